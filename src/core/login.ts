@@ -1,0 +1,33 @@
+/** The login token, the shared-link keys, and where a login lands. */
+import type { Storage } from '@/platform';
+import { isDetailRoute } from './share';
+
+/** Raised on the app event bus when a stored login is confirmed; the real-time link binds on it. */
+export const LOGIN_CONFIRMED = 'login_confirmed';
+
+export const LINK_KEYS = ['varneko_info', 'varneko_info_id', 'varneko_info_fid'] as const;
+
+export function forgetSharedLink(storage: Storage): void {
+  for (const key of LINK_KEYS) storage.remove(key);
+}
+
+/** The invitation id: the query's `fid`, else the stored inviter, else 0. */
+export function invitationId(query: Record<string, string>, storage: Storage): string {
+  return query.fid || storage.get('varneko_info_fid') || '0';
+}
+
+/**
+ * Where a fresh login lands. The stored route came from a link, so only a detail screen that
+ * can be linked is relaunched; anything else is ignored.
+ */
+export function landingAfterLogin(
+  stored: { route: string; id: string },
+  isJiang: unknown,
+): { move: 'reLaunch' | 'switchTab'; url: string } {
+  if (stored.route && isDetailRoute(stored.route)) {
+    return { move: 'reLaunch', url: `${stored.route}?id=${encodeURIComponent(stored.id)}` };
+  }
+  return isJiang === true || isJiang === 'true' || isJiang === 1
+    ? { move: 'switchTab', url: '/pages/find/fandom' }
+    : { move: 'switchTab', url: '/pages/my/index' };
+}

@@ -1,0 +1,149 @@
+/**
+ * The route table: every screen of the app, in the app's order, with its title, bar and flags.
+ * The first entry is the entry screen. A route without a screen module yet shows its title only.
+ */
+import type { RouteDef } from '@/platform/navigator';
+
+type Loader = RouteDef['screen'];
+
+/** Screens built so far; every other route renders the title-only placeholder. */
+const screens: Record<string, Loader> = {
+  'pages/my/login': () => import('./LoginScreen.vue'),
+  'pages/my/invite': () => import('./InviteScreen.vue'),
+  'pages/demo/varneko': () => import('./BlankScreen.vue'),
+  'pages/demo/index': () => import('./VersionCheckScreen.vue'),
+};
+
+const placeholder: Loader = () => import('./PlaceholderScreen.vue');
+
+interface Row {
+  title: string;
+  custom?: boolean;
+  bar?: string;
+  white?: boolean;
+  root?: boolean;
+  tab?: boolean;
+}
+
+const C = { custom: true } as const;
+
+/** [path under pages/, columns] in the app's order. */
+const rows: [string, Row][] = [
+  ['my/login', { title: '登陆', custom: true, root: true }],
+  ['home/index', { title: '首页', bar: '#ededed' }],
+  ['home/bang', { title: '排行榜', ...C }],
+  ['home/metaverse_list', { title: '元宇宙列表' }],
+  ['home/release', { title: '发布' }],
+  ['home/forum_detail', { title: '' }],
+  ['my/invite', { title: '邀请码', ...C }],
+  ['metaverse/GroupChat', { title: '群聊' }],
+  ['metaverse/found', { title: '发现', ...C }],
+  ['metaverse/abstract', { title: '简介', ...C }],
+  ['metaverse/all', { title: '全部成员' }],
+  ['metaverse/GroupChatSet', { title: '群设置', ...C }],
+  ['life/index', { title: '生活圈' }],
+  ['life/task', { title: '列表', ...C }],
+  ['life/add', { title: '添加目标', ...C }],
+  ['life/record', { title: '添加记录' }],
+  ['friend/index', { title: '通讯录', custom: true, bar: '#ededed', root: true, tab: true }],
+  ['friend/show', { title: '联系人', bar: '#f2f2f2' }],
+  ['friend/tj', { title: '编辑', bar: '#f2f2f2' }],
+  ['friend/message', { title: '消息', ...C }],
+  ['friend/datum', { title: '资料', ...C }],
+  ['friend/friend_add', { title: '补充资料', ...C }],
+  ['friend/options', { title: '选择', ...C }],
+  ['friend/gold', { title: '黄金人脉圈', ...C }],
+  ['friend/gold_add', { title: '添加手机联系人', ...C }],
+  ['friend/chat', { title: '聊天' }],
+  ['find/index', { title: '发现', bar: '#ededed', root: true, tab: true }],
+  ['find/fandom', { title: '饭圈', custom: true, bar: '#4c4c46', white: true, root: true, tab: true }],
+  ['find/information', { title: '中奖名单' }],
+  ['find/related', { title: '相关' }],
+  ['find/convert', { title: '领物' }],
+  ['find/convert_detail', { title: '详情' }],
+  ['find/convert_pay', { title: '兑换', ...C }],
+  ['find/cun', { title: '乡村振兴' }],
+  ['find/fig', { title: '元宇宙' }],
+  ['find/city', { title: '城市融合' }],
+  ['firm/firm_forum', { title: '企业部' }],
+  ['firm/firm_release', { title: '发布' }],
+  ['find/zjia', { title: '泽+', ...C }],
+  ['find/adver_detail', { title: '' }],
+  ['find/city_release', { title: '发布' }],
+  ['find/cun_check', { title: '详情' }],
+  ['find/forum_detail', { title: '发布' }],
+  ['find/cun_release', { title: '发布' }],
+  ['metaverse/forum', { title: '圈子', ...C }],
+  ['metaverse/release', { title: '发布' }],
+  ['find/shop', { title: '商城', ...C }],
+  ['my/index', { title: '我的', custom: true, root: true, tab: true }],
+  ['my/draw', { title: '分享奖励', bar: '#350d4b', white: true }],
+  ['my/info', { title: '个人信息' }],
+  ['my/fuwu', { title: '服务' }],
+  ['order/list', { title: '订单列表' }],
+  ['order/dialogue_list', { title: '会话列表' }],
+  ['order/chat', { title: '会话' }],
+  ['order/take', { title: '带货' }],
+  ['my/wallet', { title: '' }],
+  ['my/pay', { title: '充值', bar: '#f2f2f2' }],
+  ['my/withdrawal', { title: '提现', bar: '#f2f2f2' }],
+  ['my/renshe', { title: '人设' }],
+  ['my/set', { title: '设置' }],
+  ['demo/varneko', { title: '泽沃号', ...C }],
+  ['demo/index', { title: '泽沃号', ...C }],
+  ['fandom/index', { title: '看一看' }],
+  ['fandom/detail', { title: '详情' }],
+  ['fandom/zewojia', { title: 'ZEWO+' }],
+  ['index/url', { title: '获取文章', ...C }],
+  ['index/web', { title: '详情' }],
+  ['metaverse/index', { title: '元宇宙', ...C }],
+  ['sideline/index', { title: '副业', ...C }],
+  ['sideline/shares', { title: '股份', ...C }],
+  ['sideline/pay', { title: '入股' }],
+  ['shop/my/index', { title: '我的', ...C }],
+  ['shop/my/address', { title: '收货地址' }],
+  ['shop/my/add_address', { title: '添加地址' }],
+  ['shop/index', { title: '商城' }],
+  ['shop/chat', { title: '商城客服' }],
+  ['shop/news/index', { title: '消息' }],
+  ['shop/order', { title: '订单' }],
+  ['shop/search', { title: '搜索', ...C }],
+  ['shop/result', { title: '搜索结果', ...C }],
+  ['shop/store', { title: '商家详情', ...C }],
+  ['shop/shop_detail', { title: '商品详情', ...C }],
+  ['shop/payorder', { title: '订单支付', ...C }],
+  ['shop/payresult', { title: '支付结果', ...C }],
+];
+
+export const ROUTES: readonly RouteDef[] = rows.map(([p, r]) => {
+  const path = `pages/${p}`;
+  return {
+    path,
+    title: r.title,
+    customBar: r.custom ?? false,
+    barColor: r.bar,
+    barTextColor: r.white ? 'white' : undefined,
+    isTabBar: r.tab ?? false,
+    isQuit: r.root ?? false,
+    screen: screens[path] ?? placeholder,
+  };
+});
+
+export const ENTRY_PATH = ROUTES[0].path;
+
+/** Whether a route has its own screen yet (the README's feature table lists them). */
+export const hasScreen = (path: string): boolean => path in screens;
+
+export interface TabItem {
+  text: string;
+  path: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+export const TABS: readonly TabItem[] = [
+  { text: '首页', path: 'pages/find/fandom', icon: 'static/my/h.png', selectedIcon: 'static/my/h1.png' },
+  { text: '通讯录', path: 'pages/friend/index', icon: 'static/my/t.png', selectedIcon: 'static/my/t1.png' },
+  { text: '发现', path: 'pages/find/index', icon: 'static/my/find.png', selectedIcon: 'static/my/find1.png' },
+  { text: '我的', path: 'pages/my/index', icon: 'static/my/my.png', selectedIcon: 'static/my/my1.png' },
+];

@@ -1,0 +1,37 @@
+import SparkMD5 from 'spark-md5';
+import type { WireValue } from './requests';
+
+/** Parameters in the order they are signed and sent, `app_key` last. */
+export type SignedParams = [name: string, text: string][];
+
+/** Text form of a value as it is signed and sent: numbers shortest decimal, booleans true/false. */
+export function wireText(value: WireValue): string {
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** Percent-encoding of the signature: RFC 3986 unreserved kept; ! ' ( ) * with lower-case digits. */
+export function fixedEncodeURIComponent(value: WireValue): string {
+  return encodeURIComponent(wireText(value)).replace(
+    /[!'()*]/g,
+    (c) => '%' + c.charCodeAt(0).toString(16).toLowerCase(),
+  );
+}
+
+/** The signed text without the salt: sorted by name, `name=encoded value` joined by "&". */
+export function signingText(params: Record<string, WireValue>): string {
+  return Object.keys(params)
+    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
+    .map((name) => `${name}=${fixedEncodeURIComponent(params[name])}`)
+    .join('&');
+}
+
+export function encrypted(params: Record<string, WireValue>, salt: string): SignedParams {
+  const names = Object.keys(params).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  const appKey = SparkMD5.hash(signingText(params) + salt); // hashes the UTF-8 bytes
+  return [...names.map((n): [string, string] => [n, wireText(params[n])]), ['app_key', appKey]];
+}
+
+/** Form-urlencoded body, in the signed order; values carry the exact text that was signed. */
+export function formBody(signed: SignedParams): string {
+  return signed.map(([n, v]) => `${encodeURIComponent(n)}=${encodeURIComponent(v)}`).join('&');
+}

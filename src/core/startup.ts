@@ -1,0 +1,53 @@
+import { createApp, type App as VueApp } from 'vue';
+import type { Platform } from '@/platform';
+import { providePlatform } from '@/platform';
+import App from '@/App.vue';
+import { createCommon, provideCommon, type Common } from './common';
+import type { Settings } from './settings';
+import { ENTRY_PATH } from './routes';
+import { onAppForeground } from './foreground';
+
+export const CONSENT_VERSION = 2;
+export const ICON_FONT = { family: 'vant-icon', url: 'static/iconfont/vant-icon.woff2' };
+
+export interface Started {
+  app: VueApp;
+  common: Common;
+}
+
+/**
+ * Start-up in the app's order: consent, `common`, the app, launch actions, the foreground hook,
+ * then the first screen (the address's screen when it names a known one, else the entry screen).
+ */
+export async function startApp(
+  platform: Platform,
+  settings: Settings,
+  mountOn: Element,
+  address = '',
+): Promise<Started | undefined> {
+  const { accepted } = await platform.consent.ensure(CONSENT_VERSION);
+  if (!accepted) {
+    platform.app.quit('你已拒绝服务协议和隐私政策，应用已退出。');
+    return undefined;
+  }
+  const common = createCommon(platform, settings);
+  const app = createApp(App);
+  providePlatform(app, platform);
+  provideCommon(app, common);
+  app.mount(mountOn);
+
+  platform.device.lockPortrait();
+  platform.device.registerIconFont(ICON_FONT.family, ICON_FONT.url);
+
+  let first = true;
+  platform.app.onForeground(() => {
+    onAppForeground(platform, common);
+    if (!first) platform.navigator.appShow();
+    first = false;
+  });
+  platform.app.onBackground(() => platform.navigator.appHide());
+
+  const linked = address && platform.navigator.parse(`/${address}`);
+  await platform.navigator.reLaunch(linked ? `/${address}` : `/${ENTRY_PATH}`);
+  return { app, common };
+}

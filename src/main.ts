@@ -1,0 +1,32 @@
+import 'vant/es/icon/style';
+import './styles/global.css';
+import { createNavigator } from '@/platform/navigator';
+import { createWebPlatform } from '@/platform/web';
+import { attachBrowserHost, addressRoute } from '@/platform/web/host';
+import { ROUTES, ENTRY_PATH } from '@/core/routes';
+import { settingsFor } from '@/core/settings';
+import { startApp } from '@/core/startup';
+
+const settings = settingsFor(location.origin, import.meta.env as Record<string, string | undefined>);
+const navigator = createNavigator(ROUTES, ENTRY_PATH);
+const root = document.getElementById('app')!;
+
+const platform = createWebPlatform({
+  navigator,
+  sandboxOrigin: location.origin,
+  agreementLinks: {
+    serviceUrl: `${settings.nServer}shuoming/index/id/9.html`,
+    privacyUrl: `${settings.nServer}shuoming/index/id/8.html`,
+  },
+  onQuit(message) {
+    root.innerHTML = '';
+    const closed = document.createElement('div');
+    closed.className = 'app-closed';
+    closed.textContent = message;
+    root.appendChild(closed);
+  },
+});
+
+const address = addressRoute();
+attachBrowserHost(navigator, () => root);
+void startApp(platform, settings, root, address);

@@ -1,0 +1,8 @@
+import type { Clock } from '../types';
+
+export const webClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+  clearTimeout: (id) => window.clearTimeout(id),
+  random: () => Math.random(),
+};

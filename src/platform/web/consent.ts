@@ -1,0 +1,22 @@
+import type { Consent, Storage } from '../types';
+import { PLATFORM_KEY_PREFIX } from './storage';
+import { showOverlay } from './overlay';
+import ConsentPrompt from './standins/ConsentPrompt.vue';
+
+export const CONSENT_KEY = `${PLATFORM_KEY_PREFIX}consent_version`;
+
+/** Remembers the accepted prompt version; a raised version asks again. */
+export function createConsent(
+  storage: Storage,
+  links: { serviceUrl: string; privacyUrl: string },
+  ask: () => Promise<boolean> = () => showOverlay<boolean>(ConsentPrompt, links),
+): Consent {
+  return {
+    async ensure(version) {
+      if (Number(storage.get(CONSENT_KEY)) >= version) return { accepted: true };
+      const accepted = await ask();
+      if (accepted) storage.set(CONSENT_KEY, String(version));
+      return { accepted };
+    },
+  };
+}

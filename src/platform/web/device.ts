@@ -1,0 +1,76 @@
+import { showImagePreview } from 'vant';
+import 'vant/es/image-preview/style';
+import type { Device, LocalFile } from '../types';
+
+export const APP_VERSION_CODE = 124;
+
+export function createWebDevice(): Device {
+  return {
+    versionCode: APP_VERSION_CODE,
+    chooseImages(count) {
+      return new Promise<LocalFile[]>((resolve) => {
+        const input = document.createElement('input');
+        input.type = 'file';
+        input.accept = 'image/*';
+        input.multiple = count > 1;
+        input.onchange = () => {
+          const files = Array.from(input.files ?? []).slice(0, count);
+          resolve(files.map((f) => ({ path: URL.createObjectURL(f), blob: f, name: f.name })));
+        };
+        input.addEventListener('cancel', () => resolve([]));
+        input.click();
+      });
+    },
+    previewImage(urls, current) {
+      showImagePreview({ images: urls, startPosition: Math.max(0, urls.indexOf(current)) });
+    },
+    async saveImageToAlbum(url) {
+      // A browser has no album: the picture is downloaded instead.
+      try {
+        const res = await fetch(url);
+        if (!res.ok) return false;
+        const href = URL.createObjectURL(await res.blob());
+        const a = document.createElement('a');
+        a.href = href;
+        a.download = url.split('/').pop() || 'image.png';
+        a.click();
+        setTimeout(() => URL.revokeObjectURL(href), 10000);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async setClipboard(text) {
+      try {
+        await navigator.clipboard.writeText(text);
+      } catch {
+        const area = document.createElement('textarea');
+        area.value = text;
+        document.body.appendChild(area);
+        area.select();
+        document.execCommand('copy');
+        area.remove();
+      }
+    },
+    async chooseLocation() {
+      // No map service in the browser build: the location comes from the platform's geolocation.
+      const pos = await new Promise<GeolocationPosition | null>((resolve) => {
+        if (!navigator.geolocation) return resolve(null);
+        navigator.geolocation.getCurrentPosition(resolve, () => resolve(null), { timeout: 10000 });
+      });
+      if (!pos) return null;
+      const { latitude, longitude } = pos.coords;
+      const text = `${latitude.toFixed(5)}, ${longitude.toFixed(5)}`;
+      return { name: text, address: text, latitude, longitude };
+    },
+    lockPortrait() {
+      const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+      orientation?.lock?.('portrait-primary').catch(() => undefined);
+    },
+    registerIconFont(family, url) {
+      const face = new FontFace(family, `url(${url})`);
+      document.fonts.add(face);
+      void face.load().catch(() => undefined);
+    },
+  };
+}

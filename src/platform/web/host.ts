@@ -1,0 +1,46 @@
+import type { Navigator, NavigatorHost } from '../navigator';
+
+/**
+ * The browser side of the navigator: the top screen is mirrored in the address hash, and the
+ * browser's back button becomes the system back key. Two history entries are kept (a base and a
+ * top); a back lands on the base, is handled by the navigator, and the top is pushed again.
+ */
+export function attachBrowserHost(navigator: Navigator, root: () => HTMLElement | null): void {
+  let leaving = false;
+  const address = (): string => location.hash;
+  history.replaceState({ zewo: 'base' }, '', address());
+  history.pushState({ zewo: 'top' }, '', address());
+
+  const host: NavigatorHost = {
+    writeAddress(routeAndQuery) {
+      history.replaceState(history.state, '', `#/${routeAndQuery}`);
+    },
+    leaveApp() {
+      leaving = true;
+      history.back();
+      // Nothing before the app in this tab: stay, and keep handling the back key.
+      setTimeout(() => {
+        if (!leaving) return;
+        leaving = false;
+        history.pushState({ zewo: 'top' }, '', address());
+      }, 400);
+    },
+    scroller(entry) {
+      return root()?.querySelector<HTMLElement>(`[data-entry-key="${entry.key}"] > [data-page-scroller]`) ?? null;
+    },
+  };
+  navigator.attach(host);
+
+  window.addEventListener('popstate', (e) => {
+    const state = e.state as { zewo?: string } | null;
+    if (state?.zewo !== 'base' || leaving) return;
+    const hashBefore = address();
+    history.pushState({ zewo: 'top' }, '', hashBefore);
+    void navigator.systemBack();
+  });
+}
+
+/** The route and query in the address hash ("#/pages/…?id=3"), or "" when there is none. */
+export function addressRoute(): string {
+  return location.hash.startsWith('#/') ? location.hash.slice(2) : '';
+}

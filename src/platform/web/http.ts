@@ -1,0 +1,62 @@
+import type { Http, HttpResponse } from '../types';
+
+export const HTTP_TIMEOUT_MS = 60000;
+
+async function parse(res: Response): Promise<HttpResponse> {
+  const text = await res.text();
+  try {
+    return { status: res.status, body: JSON.parse(text) as unknown };
+  } catch {
+    return { status: res.status, body: undefined };
+  }
+}
+
+function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => ctrl.abort(), HTTP_TIMEOUT_MS);
+  return run(ctrl.signal).finally(() => clearTimeout(timer));
+}
+
+export function createWebHttp(): Http {
+  return {
+    postForm(url, body, headers) {
+      return withTimeout(async (signal) =>
+        parse(await fetch(url, { method: 'POST', body, headers, signal })),
+      );
+    },
+    upload(url, file, fileField, fields, onProgress) {
+      // XMLHttpRequest, not fetch: only it reports upload progress.
+      return new Promise<HttpResponse>((resolve, reject) => {
+        void (async () => {
+          const blob = file.blob ?? (await (await fetch(file.path)).blob());
+          const form = new FormData();
+          for (const [k, v] of Object.entries(fields)) form.append(k, v);
+          form.append(fileField, blob, file.name ?? 'image.jpg');
+          const xhr = new XMLHttpRequest();
+          xhr.open('POST', url);
+          xhr.timeout = HTTP_TIMEOUT_MS;
+          xhr.upload.onprogress = (e) => e.lengthComputable && onProgress?.(e.loaded / e.total);
+          xhr.onload = () => {
+            let body: unknown;
+            try {
+              body = JSON.parse(xhr.responseText);
+            } catch {
+              body = undefined;
+            }
+            resolve({ status: xhr.status, body });
+          };
+          xhr.onerror = () => reject(new Error('upload failed'));
+          xhr.ontimeout = () => reject(new Error('upload timed out'));
+          xhr.send(form);
+        })().catch(reject);
+      });
+    },
+    download(url) {
+      return withTimeout(async (signal) => {
+        const res = await fetch(url, { signal });
+        if (!res.ok) throw new Error(`download failed: ${res.status}`);
+        return URL.createObjectURL(await res.blob());
+      });
+    },
+  };
+}

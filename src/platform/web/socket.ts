@@ -1,0 +1,27 @@
+import type { Socket } from '../types';
+
+export function createWebSocketClient(): Socket {
+  return {
+    connect(url, handlers) {
+      const ws = new WebSocket(url);
+      let open = false;
+      ws.onopen = () => {
+        open = true;
+        handlers.onOpen();
+      };
+      ws.onmessage = (e) => handlers.onMessage(typeof e.data === 'string' ? e.data : '');
+      ws.onerror = () => handlers.onError();
+      ws.onclose = () => {
+        open = false;
+        handlers.onClose();
+      };
+      return {
+        send: (text) => ws.readyState === WebSocket.OPEN && ws.send(text),
+        close: () => ws.close(),
+        get isOpen() {
+          return open;
+        },
+      };
+    },
+  };
+}

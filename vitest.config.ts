@@ -1,0 +1,14 @@
+import { defineConfig, mergeConfig, type ViteUserConfig } from 'vitest/config';
+import viteConfig from './vite.config';
+
+// Sandbox and integration tests declare `@vitest-environment node` themselves.
+export default mergeConfig(
+  viteConfig as ViteUserConfig,
+  defineConfig({
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'tests/integration/**/*.test.ts'],
+      restoreMocks: true,
+    },
+  }),
+);
