@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig, type ViteUserConfig } from 'vitest/config';
-import viteConfig from './vite.config';
+import viteConfig from './vite.config.ts';
 
 // Sandbox and integration tests declare `@vitest-environment node` themselves.
 export default mergeConfig(
@@ -9,6 +9,8 @@ export default mergeConfig(
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'tests/integration/**/*.test.ts'],
       restoreMocks: true,
+      // The UI kit ships ES modules that import their own CSS.
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 );

@@ -32,7 +32,7 @@ export interface CurrentUser {
 
 type NoParams = Record<never, never>;
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- augmented by every subsystem
+/** Augmented by every subsystem's `requests.ts`. */
 export interface RequestMap {
   get_my_check: RequestSpec<'index', NoParams, { data: { token: string } }>;
   get_login_wx_app: RequestSpec<'index', { info: string; fid: string | number }, { token: string; is_jiang: boolean }>;

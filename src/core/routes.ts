@@ -12,6 +12,11 @@ const screens: Record<string, Loader> = {
   'pages/my/invite': () => import('./InviteScreen.vue'),
   'pages/demo/varneko': () => import('./BlankScreen.vue'),
   'pages/demo/index': () => import('./VersionCheckScreen.vue'),
+  'pages/friend/index': () => import('@/contacts/ContactsTab.vue'),
+  'pages/friend/message': () => import('@/contacts/FriendRequests.vue'),
+  'pages/friend/datum': () => import('@/contacts/FriendProfile.vue'),
+  'pages/friend/friend_add': () => import('@/contacts/FriendDetailsForm.vue'),
+  'pages/friend/options': () => import('@/contacts/FriendPicker.vue'),
 };
 
 const placeholder: Loader = () => import('./PlaceholderScreen.vue');

@@ -155,6 +155,8 @@ export function createNavigator(routes: readonly RouteDef[], entryPath: string):
   });
   const backHandlers: (() => void)[] = [];
   const mountWaiters = new Map<number, () => void>();
+  /** Entries the shell rendered before anyone waited for them. */
+  const mountedEarly = new Set<number>();
   let host: NavigatorHost | undefined;
   let nextKey = 1;
   let queue: Promise<void> = Promise.resolve();
@@ -199,12 +201,13 @@ export function createNavigator(routes: readonly RouteDef[], entryPath: string):
     }
     return new Promise<void>((resolve) => {
       mountWaiters.set(entry.key, () => {
+        mountWaiters.delete(entry.key);
         entry.loaded = true;
         for (const h of [...entry.hooks.load]) h(entry.query);
         if (current() === entry) run(entry.hooks.show);
         resolve();
       });
-      if (!host) mountWaiters.get(entry.key)?.();
+      if (!host || mountedEarly.delete(entry.key)) mountWaiters.get(entry.key)?.();
     });
   }
 
@@ -218,6 +221,7 @@ export function createNavigator(routes: readonly RouteDef[], entryPath: string):
     if (entry.loaded) run(entry.hooks.unload);
     entry.loaded = false;
     mountWaiters.delete(entry.key);
+    mountedEarly.delete(entry.key);
     const t = state.tabs.indexOf(entry);
     if (t >= 0) state.tabs.splice(t, 1);
   }
@@ -360,8 +364,10 @@ export function createNavigator(routes: readonly RouteDef[], entryPath: string):
     },
 
     entryMounted(entry) {
-      mountWaiters.get(entry.key)?.();
+      const waiter = mountWaiters.get(entry.key);
+      if (!waiter) return void mountedEarly.add(entry.key);
       mountWaiters.delete(entry.key);
+      waiter();
     },
 
     entryScrolled(entry, scrollTop, nearBottom) {
