@@ -54,7 +54,12 @@ function installHooks(): void {
   });
 }
 
+const escapeHtml = (text: string): string =>
+  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
 export function sanitizeRichText(html: string | null | undefined, nServer: string): string {
+  // Without a DOM to sanitise in, the sanitiser hands back its input: show it as text instead.
+  if (!DOMPurify.isSupported) return escapeHtml(html ?? '');
   installHooks();
   return DOMPurify.sanitize(applyPictureRule(html ?? '', nServer), {
     ALLOWED_TAGS,

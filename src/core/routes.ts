@@ -8,6 +8,9 @@ type Loader = RouteDef['screen'];
 
 /** Screens built so far; every other route renders the title-only placeholder. */
 const screens: Record<string, Loader> = {
+  'pages/find/fandom': () => import('@/feed/HomeVideoFeed.vue'),
+  'pages/find/information': () => import('@/feed/WinnersList.vue'),
+  'pages/find/related': () => import('@/feed/RelatedItems.vue'),
   'pages/my/login': () => import('./LoginScreen.vue'),
   'pages/my/invite': () => import('./InviteScreen.vue'),
   'pages/demo/varneko': () => import('./BlankScreen.vue'),
@@ -17,6 +20,13 @@ const screens: Record<string, Loader> = {
   'pages/friend/datum': () => import('@/contacts/FriendProfile.vue'),
   'pages/friend/friend_add': () => import('@/contacts/FriendDetailsForm.vue'),
   'pages/friend/options': () => import('@/contacts/FriendPicker.vue'),
+  'pages/my/index': () => import('@/me/MyTab.vue'),
+  'pages/find/index': () => import('@/me/DiscoverTab.vue'),
+  'pages/my/fuwu': () => import('@/me/Services.vue'),
+  'pages/my/set': () => import('@/me/Settings.vue'),
+  'pages/my/draw': () => import('@/me/ShareRewards.vue'),
+  'pages/index/web': () => import('@/feed/WebArticle.vue'),
+  'pages/index/url': () => import('@/feed/UrlView.vue'),
 };
 
 const placeholder: Loader = () => import('./PlaceholderScreen.vue');

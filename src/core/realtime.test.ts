@@ -1,0 +1,217 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createEvents } from '@/platform/events';
+import { createFakeSocket, createMemoryStorage, fakeClock, type FakeSocket } from '@/platform/fakes';
+import type { Clock } from '@/platform';
+import { LOGIN_CONFIRMED } from './login';
+import { CONNECT_TIMEOUT_MS, LINK_OPENED, createRealtimeLink, reconnectDelay } from './realtime';
+
+const URL = 'wss://sandbox.test/ws';
+
+function setup(options: { token?: string; random?: () => number } = {}) {
+  const socket = createFakeSocket();
+  const storage = createMemoryStorage(options.token ? { token: options.token } : {});
+  const events = createEvents();
+  const clock: Clock = { ...fakeClock(), random: options.random ?? (() => 0.5) };
+  const link = createRealtimeLink({ socket, storage, events, clock, url: URL });
+  const raised: [string, unknown][] = [];
+  for (const name of ['ge_msg', 'qun_msg', 'shop_msg', 'kefu_msg', LINK_OPENED]) {
+    events.on(name, (payload) => raised.push([name, payload]));
+  }
+  return { socket, storage, events, link, raised };
+}
+
+const bindings = (socket: FakeSocket) =>
+  socket.connections.map((c) => c.sent.map((t) => JSON.parse(t)).filter((m) => m.type === 'uid_bangding'));
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('reconnect policy', () => {
+  it.each([
+    [0, 0.5, 0],
+    [1, 0.5, 500],
+    [2, 0.5, 1000],
+    [4, 0.5, 4000],
+    [5, 0.5, 5000],
+    [12, 0.5, 5000],
+    [1, 0, 250],
+    [1, 0.999, 750],
+    [9, 0, 2500],
+    [9, 0.999, 7495],
+  ])('failure %i with random %f waits %i ms', (failures, random, ms) => {
+    expect(reconnectDelay(failures, () => random)).toBe(ms);
+  });
+});
+
+describe('binding', () => {
+  it('sends exactly one uid_bangding with the current token on every (re)connection', () => {
+    const { socket, storage, link } = setup({ token: 't1' });
+    link.connect();
+    socket.last()!.open();
+    storage.set('token', 't2');
+    socket.last()!.drop();
+    socket.last()!.open();
+    expect(bindings(socket)).toEqual([
+      [{ type: 'uid_bangding', token: 't1' }],
+      [{ type: 'uid_bangding', token: 't2' }],
+    ]);
+  });
+
+  it('stays anonymous without a token', () => {
+    const { socket, link } = setup();
+    link.connect();
+    socket.last()!.open();
+    expect(socket.last()!.sent).toEqual([]);
+  });
+
+  it('binds the open connection again when a stored login is confirmed', () => {
+    const { socket, storage, events, link } = setup();
+    events.emit(LOGIN_CONFIRMED);
+    link.connect();
+    socket.last()!.open();
+    storage.set('token', 'fresh');
+    events.emit(LOGIN_CONFIRMED);
+    expect(bindings(socket)).toEqual([[{ type: 'uid_bangding', token: 'fresh' }]]);
+  });
+});
+
+describe('reconnecting', () => {
+  it('reconnects at once when the server closes the link, and binds the new connection', () => {
+    const { socket, link } = setup({ token: 't' });
+    link.connect();
+    socket.last()!.open();
+    socket.last()!.drop();
+    expect(socket.connections).toHaveLength(2);
+    socket.last()!.open();
+    expect(bindings(socket)[1]).toEqual([{ type: 'uid_bangding', token: 't' }]);
+  });
+
+  it('against a server that refuses for 60 s, backs off without ever holding two sockets', async () => {
+    const { socket, link } = setup({ token: 't' });
+    const attempts: number[] = [];
+    const connect = socket.connect.bind(socket);
+    socket.connect = (url, handlers) => {
+      expect(socket.live()).toHaveLength(0);
+      attempts.push(Date.now());
+      const conn = connect(url, handlers);
+      // Refused: the error arrives, then the close, as a browser reports them.
+      queueMicrotask(() => conn.fail());
+      return conn;
+    };
+    const start = Date.now();
+    link.connect();
+    await vi.advanceTimersByTimeAsync(60000);
+    const gaps = attempts.slice(1).map((t, i) => t - attempts[i]);
+    expect(attempts[0]).toBe(start);
+    expect(gaps.slice(0, 5)).toEqual([0, 500, 1000, 2000, 4000]);
+    expect(new Set(gaps.slice(5))).toEqual(new Set([5000]));
+    expect(attempts.length).toBeLessThanOrEqual(17);
+  });
+
+  it('spreads each wait by the random factor of the clock', async () => {
+    const values = [0, 0.999, 0];
+    let n = 0;
+    const { socket, link } = setup({ random: () => values[n++] ?? 0.5 });
+    const attempts: number[] = [];
+    const connect = socket.connect.bind(socket);
+    socket.connect = (url, handlers) => {
+      attempts.push(Date.now());
+      const conn = connect(url, handlers);
+      queueMicrotask(() => conn.fail());
+      return conn;
+    };
+    link.connect();
+    await vi.advanceTimersByTimeAsync(3000);
+    const gaps = attempts.slice(1).map((t, i) => t - attempts[i]);
+    expect(gaps).toEqual([0, 250, 1499, 1000]);
+  });
+
+  it('resets the back-off after a successful open', () => {
+    const { socket, link } = setup();
+    link.connect();
+    socket.last()!.fail();
+    socket.last()!.fail();
+    vi.advanceTimersByTime(500);
+    socket.last()!.fail();
+    vi.advanceTimersByTime(1000);
+    socket.last()!.open();
+    socket.last()!.drop();
+    expect(socket.connections).toHaveLength(5);
+  });
+
+  it('reconnects at once on a foreground while waiting out the back-off', () => {
+    const { socket, link } = setup();
+    link.connect();
+    socket.last()!.fail();
+    socket.last()!.fail();
+    expect(socket.connections).toHaveLength(2);
+    link.connect();
+    expect(socket.connections).toHaveLength(3);
+    vi.advanceTimersByTime(10000);
+    expect(socket.connections).toHaveLength(3);
+  });
+
+  it('keeps an open or opening connection on a foreground', () => {
+    const { socket, link } = setup();
+    link.connect();
+    link.connect();
+    socket.last()!.open();
+    link.connect();
+    expect(socket.connections).toHaveLength(1);
+  });
+
+  it('gives up a connection that never opens and replaces it', () => {
+    const { socket, link } = setup();
+    link.connect();
+    vi.advanceTimersByTime(CONNECT_TIMEOUT_MS);
+    expect(socket.connections).toHaveLength(2);
+    expect(socket.live()).toHaveLength(1);
+  });
+});
+
+describe('incoming frames', () => {
+  it('raises each chat type once with the whole message and ignores everything else', () => {
+    const { socket, link, raised } = setup();
+    link.connect();
+    socket.last()!.open();
+    const ge = { type: 'ge_msg', from_uid: 2, to_uid: 1, msg: '你好', data_id: 9, extra: true };
+    for (const frame of ['not json', '[1]', 'null', '{"type":"ping"}', '{"msg":"x"}', JSON.stringify(ge)]) {
+      socket.last()!.receive(frame);
+    }
+    socket.last()!.receive(JSON.stringify({ ...ge, type: 'kefu_msg', lei: 1 }));
+    expect(raised.filter(([name]) => name !== LINK_OPENED)).toEqual([
+      ['ge_msg', ge],
+      ['kefu_msg', { ...ge, type: 'kefu_msg', lei: 1 }],
+    ]);
+  });
+
+  it('raises a message once however often the app came back to the foreground', () => {
+    const { socket, link, raised } = setup();
+    link.connect();
+    socket.last()!.open();
+    for (let i = 0; i < 4; i++) link.connect();
+    socket.last()!.receive(JSON.stringify({ type: 'qun_msg', from_uid: 2, to_uid: 7, msg: 'x', data_id: 1 }));
+    expect(raised.filter(([name]) => name === 'qun_msg')).toHaveLength(1);
+  });
+
+  it('announces every open so open chats can catch up', () => {
+    const { socket, link, raised } = setup();
+    link.connect();
+    socket.last()!.open();
+    socket.last()!.drop();
+    socket.last()!.open();
+    expect(raised.filter(([name]) => name === LINK_OPENED)).toHaveLength(2);
+  });
+});
+
+describe('sending', () => {
+  it('sends over the open connection only', () => {
+    const { socket, link } = setup();
+    const message = { type: 'ge_msg', from_uid: 1, to_uid: 2, msg: 'hi', data_id: 3 } as const;
+    link.connect();
+    expect(link.send(message)).toBe(false);
+    socket.last()!.open();
+    expect(link.send(message)).toBe(true);
+    expect(socket.last()!.sent.map((t) => JSON.parse(t))).toEqual([message]);
+  });
+});

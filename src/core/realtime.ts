@@ -1,0 +1,190 @@
+/**
+ * The real-time link: one WebSocket for the whole app, bound to the logged-in user, that turns
+ * incoming chat messages into app events of the same name and carries the chat screens'
+ * announcements of messages they have just stored.
+ */
+import type { Clock, Events, Platform, Socket, SocketConnection, Storage } from '@/platform';
+import { LOGIN_CONFIRMED } from './login';
+
+export const CHAT_TYPES = ['ge_msg', 'qun_msg', 'shop_msg', 'kefu_msg'] as const;
+export type ChatType = (typeof CHAT_TYPES)[number];
+
+type Id = number | string;
+
+/** A chat message as it travels over the link, announced after the server stored it. */
+export interface ChatLinkMessage {
+  type: ChatType;
+  from_uid: Id;
+  to_uid: Id;
+  msg: string;
+  data_id: Id;
+  /** Sent by the shop side of a customer-service chat only. */
+  lei?: 1;
+}
+
+export interface BindMessage {
+  type: 'uid_bangding';
+  token: string;
+}
+
+/** Raised on the app event bus every time a connection opens, so open chats can catch up. */
+export const LINK_OPENED = 'link_opened';
+
+/** A connection that neither opens nor fails within this time is given up and replaced. */
+export const CONNECT_TIMEOUT_MS = 60000;
+
+export const RECONNECT = { firstMs: 500, maxMs: 5000, jitter: 0.5 } as const;
+
+/**
+ * How long to wait before reconnect attempt number `failures` since the last successful open.
+ * The first reconnect after a close is immediate; repeated failures back off 0.5 s, 1 s, 2 s …
+ * up to 5 s, each spread by ±50 % so that many clients do not return in step after an outage.
+ */
+export function reconnectDelay(failures: number, random: () => number): number {
+  if (failures <= 0) return 0;
+  const base = Math.min(RECONNECT.firstMs * 2 ** (failures - 1), RECONNECT.maxMs);
+  return Math.round(base * (1 - RECONNECT.jitter + 2 * RECONNECT.jitter * random()));
+}
+
+/** The chat message of a frame, or undefined for anything else (bad JSON, other types). */
+export function parseChatFrame(text: string): (ChatLinkMessage & Record<string, unknown>) | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const type = (value as { type?: unknown }).type;
+  return CHAT_TYPES.includes(type as ChatType) ? (value as ChatLinkMessage & Record<string, unknown>) : undefined;
+}
+
+export interface RealtimeLink {
+  /**
+   * Opens the link unless a connection is open or opening; a reconnect that is waiting out its
+   * back-off happens at once. Runs on every foreground.
+   */
+  connect(): void;
+  /** Sends over the open connection; false when the link is not open (the message is lost). */
+  send(message: ChatLinkMessage | BindMessage): boolean;
+  readonly isOpen: boolean;
+  /** Closes the link for good. */
+  stop(): void;
+}
+
+export interface RealtimeLinkDeps {
+  socket: Socket;
+  storage: Storage;
+  events: Events;
+  clock: Clock;
+  url: string;
+}
+
+export function createRealtimeLink({ socket, storage, events, clock, url }: RealtimeLinkDeps): RealtimeLink {
+  /** The live attempt (opening or open); handlers of older attempts are ignored. */
+  let current: { conn: SocketConnection | null } | null = null;
+  let failures = 0;
+  let retryTimer: number | null = null;
+  let stopped = false;
+
+  const isOpen = (): boolean => current?.conn?.isOpen === true;
+
+  function bind(): void {
+    const token = storage.get('token');
+    if (token) link.send({ type: 'uid_bangding', token });
+  }
+
+  function clearRetry(): void {
+    if (retryTimer !== null) clock.clearTimeout(retryTimer);
+    retryTimer = null;
+  }
+
+  function open(): void {
+    clearRetry();
+    const attempt: { conn: SocketConnection | null } = { conn: null };
+    current = attempt;
+    let timeout = 0;
+    // An error and the close that follows it end the same attempt: only the first one counts.
+    const ended = (which: typeof attempt): void => {
+      if (current !== which) return;
+      current = null;
+      clock.clearTimeout(timeout);
+      which.conn?.close();
+      scheduleReconnect();
+    };
+    timeout = clock.setTimeout(() => ended(attempt), CONNECT_TIMEOUT_MS);
+    try {
+      attempt.conn = socket.connect(url, {
+        onOpen() {
+          if (current !== attempt) return;
+          clock.clearTimeout(timeout);
+          failures = 0;
+          bind();
+          events.emit(LINK_OPENED);
+        },
+        onMessage(text) {
+          if (current !== attempt) return;
+          const message = parseChatFrame(text);
+          if (message) events.emit(message.type, message);
+        },
+        onClose: () => ended(attempt),
+        onError: () => ended(attempt),
+      });
+    } catch {
+      ended(attempt);
+    }
+  }
+
+  function scheduleReconnect(): void {
+    if (stopped) return;
+    const delay = reconnectDelay(failures, () => clock.random());
+    failures += 1;
+    if (delay === 0) open();
+    else retryTimer = clock.setTimeout(open, delay);
+  }
+
+  events.on(LOGIN_CONFIRMED, () => {
+    if (isOpen()) bind();
+  });
+
+  const link: RealtimeLink = {
+    connect() {
+      if (stopped || current) return;
+      open();
+    },
+    send(message) {
+      if (!isOpen()) return false;
+      current!.conn!.send(JSON.stringify(message));
+      return true;
+    },
+    get isOpen() {
+      return isOpen();
+    },
+    stop() {
+      stopped = true;
+      clearRetry();
+      const attempt = current;
+      current = null;
+      attempt?.conn?.close();
+    },
+  };
+  return link;
+}
+
+/** One link per running app (a test's fake platform gets its own). */
+const links = new WeakMap<Platform, RealtimeLink>();
+
+/** The app's link, created on first use. */
+export function appLink(platform: Platform, url: string): RealtimeLink {
+  let link = links.get(platform);
+  if (!link) {
+    link = createRealtimeLink({ ...platform, url });
+    links.set(platform, link);
+  }
+  return link;
+}
+
+/** The app's link if the app has opened one. */
+export function linkOf(platform: Platform): RealtimeLink | undefined {
+  return links.get(platform);
+}
