@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
 import type { Device, LocalFile } from '../types';
 
 export const APP_VERSION_CODE = 124;
@@ -22,7 +20,10 @@ export function createWebDevice(): Device {
       });
     },
     previewImage(urls, current) {
-      showImagePreview({ images: urls, startPosition: Math.max(0, urls.indexOf(current)) });
+      // The previewer is large and rarely used: load it on first use.
+      void import('./imagePreview').then(({ showImagePreview }) =>
+        showImagePreview({ images: urls, startPosition: Math.max(0, urls.indexOf(current)) }),
+      );
     },
     async saveImageToAlbum(url) {
       // A browser has no album: the picture is downloaded instead.

@@ -1,0 +1,14 @@
+/** Runs every benchmark in turn; each prints its own figures. Never fails on a figure. */
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+const benches = ['startup', 'request', 'chat', 'feed'].filter((b) => existsSync(`bench/${b}.ts`));
+const only = process.argv[2];
+for (const name of only ? [only] : benches) {
+  console.log(`\n=== bench/${name}.ts ===`);
+  try {
+    execFileSync('npx', ['tsx', `bench/${name}.ts`], { stdio: 'inherit' });
+  } catch {
+    console.log(`bench/${name}.ts stopped with an error`);
+  }
+}

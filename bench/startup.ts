@@ -1,0 +1,177 @@
+/**
+ * Start-up cost of the first screen against two reference pages built in the same run: a bare Vue
+ * page, and a page with only the UI-kit parts the login screen uses. Prints gzip bytes of the
+ * JavaScript and CSS fetched before the first screen paints, and Lighthouse mobile LCP and TBT.
+ */
+import { build } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { chromium } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { createServer as createHttpServer, type Server } from 'node:http';
+import { gzipSync } from 'node:zlib';
+import { tmpdir } from 'node:os';
+import { join, extname, resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { createServer } from '../sandbox/server';
+import { findChromium } from '../tests/e2e/chromium';
+
+const OUT = resolve('bench/out/startup');
+
+const references = {
+  bare: {
+    main: `import { createApp, h } from 'vue';
+createApp({ render: () => h('h1', '泽沃号') }).mount('#app');`,
+    ready: 'h1',
+  },
+  components: {
+    main: `import { createApp, h, resolveComponent } from 'vue';
+import { showLoadingToast, showToast, showConfirmDialog, closeToast } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+void [showLoadingToast, showToast, showConfirmDialog, closeToast];
+createApp({
+  render: () => h('div', [h(resolveComponent('van-icon'), { name: 'user-circle-o' }), h('button', { id: 'go' }, '确认登录')]),
+}).mount('#app');`,
+    ready: '#go',
+  },
+} as const;
+
+async function buildReference(name: keyof typeof references): Promise<string> {
+  const root = join(OUT, `${name}-src`);
+  mkdirSync(root, { recursive: true });
+  writeFileSync(
+    join(root, 'index.html'),
+    `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>ref</title></head><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>`,
+  );
+  writeFileSync(join(root, 'main.ts'), references[name].main);
+  const outDir = join(OUT, name);
+  await build({
+    root,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+    build: { outDir, emptyOutDir: true, target: 'es2020' },
+  });
+  return outDir;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.woff2': 'font/woff2',
+};
+
+function serveStatic(dir: string): Promise<Server> {
+  const server = createHttpServer((req, res) => {
+    const path = join(dir, decodeURIComponent((req.url ?? '/').split('?')[0]).replace(/\/$/, '/index.html'));
+    if (!path.startsWith(dir) || !existsSync(path)) return void res.writeHead(404).end();
+    res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' }).end(readFileSync(path));
+  });
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
+}
+
+const urlOf = (server: { address(): AddressInfo | string | null }): string =>
+  `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+
+/** Gzip bytes of the scripts and stylesheets that arrived before `ready` was visible. */
+async function bytesBeforePaint(url: string, ready: string): Promise<{ js: number; css: number }> {
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.addInitScript(() => localStorage.setItem('__platform:consent_version', '2'));
+  const seen: { type: string; body: Promise<Buffer> }[] = [];
+  let painted = false;
+  page.on('response', (res) => {
+    const type = res.request().resourceType();
+    if (!painted && (type === 'script' || type === 'stylesheet')) seen.push({ type, body: res.body() });
+  });
+  await page.goto(url);
+  await page.locator(ready).first().waitFor({ state: 'visible' });
+  painted = true;
+  const totals = { js: 0, css: 0 };
+  for (const r of seen) totals[r.type === 'script' ? 'js' : 'css'] += gzipSync(await r.body).length;
+  await browser.close();
+  return totals;
+}
+
+function lighthouse(url: string): { lcp: number; tbt: number } | null {
+  const out = join(mkdtempSync(join(tmpdir(), 'lh-')), 'report.json');
+  try {
+    execFileSync(
+      'npx',
+      [
+        '--yes',
+        'lighthouse@12.2.3',
+        url,
+        '--only-categories=performance',
+        '--form-factor=mobile',
+        '--output=json',
+        `--output-path=${out}`,
+        '--quiet',
+        `--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-background-networking --disable-component-update --disable-sync --no-first-run`,
+      ],
+      { stdio: 'ignore', env: { ...process.env, CHROME_PATH: findChromium() }, timeout: 240_000 },
+    );
+    const report = JSON.parse(readFileSync(out, 'utf8')) as {
+      audits: Record<string, { numericValue: number }>;
+    };
+    return {
+      lcp: report.audits['largest-contentful-paint'].numericValue,
+      tbt: report.audits['total-blocking-time'].numericValue,
+    };
+  } catch (e) {
+    console.log(`  lighthouse could not run: ${(e as Error).message.split('\n')[0]}`);
+    return null;
+  }
+}
+
+const kib = (n: number): string => `${(n / 1024).toFixed(1)} KiB`;
+
+async function main(): Promise<void> {
+  mkdirSync(OUT, { recursive: true });
+  console.log('startup: building the app and the reference pages');
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  const bareDir = await buildReference('bare');
+  const componentsDir = await buildReference('components');
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-startup-'));
+  const app = createServer({ dbPath: join(dataDir, 'db.sqlite'), distDir: resolve('dist'), uploadsDir: join(dataDir, 'up') });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const bare = await serveStatic(bareDir);
+  const components = await serveStatic(componentsDir);
+  try {
+    const sizes = {
+      app: await bytesBeforePaint(urlOf(app.server), 'text=确认登录'),
+      bare: await bytesBeforePaint(urlOf(bare), references.bare.ready),
+      components: await bytesBeforePaint(urlOf(components), references.components.ready),
+    };
+    const total = (s: { js: number; css: number }): number => s.js + s.css;
+    console.log('JS + CSS before the first screen paints (gzip):');
+    for (const [name, s] of Object.entries(sizes))
+      console.log(`  ${name.padEnd(10)} ${kib(total(s))} (js ${kib(s.js)}, css ${kib(s.css)})`);
+    console.log(`  app / bare Vue        ${(total(sizes.app) / total(sizes.bare)).toFixed(2)}× (target ≤ 4.5×)`);
+    console.log(`  app / components-only ${(total(sizes.app) / total(sizes.components)).toFixed(2)}× (target ≤ 1.3×)`);
+
+    console.log('Lighthouse mobile (lighthouse@12.2.3):');
+    const lhApp = lighthouse(urlOf(app.server));
+    const lhRef = lighthouse(urlOf(components));
+    if (lhApp && lhRef) {
+      console.log(`  app        LCP ${lhApp.lcp.toFixed(0)} ms, TBT ${lhApp.tbt.toFixed(0)} ms`);
+      console.log(`  components LCP ${lhRef.lcp.toFixed(0)} ms, TBT ${lhRef.tbt.toFixed(0)} ms`);
+      console.log(`  LCP ratio ${(lhApp.lcp / lhRef.lcp).toFixed(2)}× (target ≤ 1.25×, ≤ 2500 ms)`);
+      const tbtRatio = lhRef.tbt > 0 ? (lhApp.tbt / lhRef.tbt).toFixed(2) + '×' : `n/a (reference TBT 0 ms)`;
+      console.log(`  TBT ratio ${tbtRatio} (target ≤ 1.5×, ≤ 200 ms)`);
+    }
+  } finally {
+    await app.close();
+    bare.close();
+    components.close();
+  }
+}
+
+void main();
