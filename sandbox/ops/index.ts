@@ -4,9 +4,18 @@
  */
 import type { Handlers, OpsModule } from './types';
 import core from './core';
+import pay from './pay';
+import feed from './feed';
+import contacts from './contacts';
+import chat from './chat';
+import me from './me';
 
-export const MODULES: OpsModule[] = [core];
+export const MODULES: OpsModule[] = [core, pay, feed, contacts, chat, me];
 
 export const HANDLERS = {
   ...core.handlers,
+  ...feed.handlers,
+  ...contacts.handlers,
+  ...chat.handlers,
+  ...me.handlers,
 } satisfies Handlers;

@@ -17,9 +17,12 @@ export interface HandlerContext {
   userId: number | null;
   /** The raw `token` parameter ("" when absent). */
   token: string;
+  /** Milliseconds since 1970 (the client's time stamps are seconds: divide). */
   now(): number;
   /** Public base URL of the service (for links and picture addresses it answers). */
   origin: string;
+  /** The newest app version code the service offers (`update_app`). */
+  newestVersion: number;
 }
 
 export type Handler<K extends RequestType> = (
@@ -35,11 +38,23 @@ export interface Migration {
   sql: string;
 }
 
+/** A sandbox payment the cashier confirmed (see `sandbox/payments.ts`). */
+export interface PaidPayment {
+  prepayId: string;
+  userId: number;
+  /** What the payment is for, as the module that prepared it named it (`order`, `recharge`…). */
+  purpose: string;
+  refId: number | null;
+  totalFee: number;
+}
+
 export interface OpsModule {
   name: string;
   migrations: Migration[];
   /** Demo data; runs once per database, after every module's migrations. */
   seed?: (db: Db) => void;
+  /** Runs inside the transaction that marks a payment paid; acts on the purposes it prepared. */
+  onPaid?: (db: Db, payment: PaidPayment) => void;
   handlers: Partial<Handlers>;
 }
 
@@ -60,6 +75,7 @@ export function defineOps<K extends RequestType>(module: {
   name: string;
   migrations: Migration[];
   seed?: (db: Db) => void;
+  onPaid?: (db: Db, payment: PaidPayment) => void;
   handlers: { [P in K]: Handler<P> };
 }): OpsModule & { handlers: { [P in K]: Handler<P> } } {
   return module;

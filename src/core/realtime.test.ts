@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEvents } from '@/platform/events';
-import { createFakeSocket, createMemoryStorage, fakeClock, type FakeSocket } from '@/platform/fakes';
+import { createFakeSocket, createMemoryStorage, fakeClock, type FakeConnection, type FakeSocket } from '@/platform/fakes';
 import type { Clock } from '@/platform';
 import { LOGIN_CONFIRMED } from './login';
 import { CONNECT_TIMEOUT_MS, LINK_OPENED, createRealtimeLink, reconnectDelay } from './realtime';
@@ -64,6 +64,19 @@ describe('binding', () => {
     expect(socket.last()!.sent).toEqual([]);
   });
 
+  it('binds an open connection on a foreground only when a fresh login changed the token', () => {
+    const { socket, storage, link } = setup();
+    link.connect();
+    socket.last()!.open();
+    link.connect();
+    storage.set('token', 'fresh');
+    link.connect();
+    link.connect();
+    link.ensureBound();
+    expect(socket.connections).toHaveLength(1);
+    expect(bindings(socket)).toEqual([[{ type: 'uid_bangding', token: 'fresh' }]]);
+  });
+
   it('binds the open connection again when a stored login is confirmed', () => {
     const { socket, storage, events, link } = setup();
     events.emit(LOGIN_CONFIRMED);
@@ -95,7 +108,7 @@ describe('reconnecting', () => {
       attempts.push(Date.now());
       const conn = connect(url, handlers);
       // Refused: the error arrives, then the close, as a browser reports them.
-      queueMicrotask(() => conn.fail());
+      queueMicrotask(() => (conn as FakeConnection).fail());
       return conn;
     };
     const start = Date.now();
@@ -117,7 +130,7 @@ describe('reconnecting', () => {
     socket.connect = (url, handlers) => {
       attempts.push(Date.now());
       const conn = connect(url, handlers);
-      queueMicrotask(() => conn.fail());
+      queueMicrotask(() => (conn as FakeConnection).fail());
       return conn;
     };
     link.connect();

@@ -65,6 +65,11 @@ export interface RealtimeLink {
    * back-off happens at once. Runs on every foreground.
    */
   connect(): void;
+  /**
+   * Binds the open connection again if the stored token is not the one it was bound with (a
+   * fresh login since it opened); otherwise sends nothing.
+   */
+  ensureBound(): void;
   /** Sends over the open connection; false when the link is not open (the message is lost). */
   send(message: ChatLinkMessage | BindMessage): boolean;
   readonly isOpen: boolean;
@@ -82,7 +87,7 @@ export interface RealtimeLinkDeps {
 
 export function createRealtimeLink({ socket, storage, events, clock, url }: RealtimeLinkDeps): RealtimeLink {
   /** The live attempt (opening or open); handlers of older attempts are ignored. */
-  let current: { conn: SocketConnection | null } | null = null;
+  let current: { conn: SocketConnection | null; boundWith: string } | null = null;
   let failures = 0;
   let retryTimer: number | null = null;
   let stopped = false;
@@ -91,7 +96,7 @@ export function createRealtimeLink({ socket, storage, events, clock, url }: Real
 
   function bind(): void {
     const token = storage.get('token');
-    if (token) link.send({ type: 'uid_bangding', token });
+    if (token && link.send({ type: 'uid_bangding', token })) current!.boundWith = token;
   }
 
   function clearRetry(): void {
@@ -101,7 +106,7 @@ export function createRealtimeLink({ socket, storage, events, clock, url }: Real
 
   function open(): void {
     clearRetry();
-    const attempt: { conn: SocketConnection | null } = { conn: null };
+    const attempt: NonNullable<typeof current> = { conn: null, boundWith: '' };
     current = attempt;
     let timeout = 0;
     // An error and the close that follows it end the same attempt: only the first one counts.
@@ -149,8 +154,13 @@ export function createRealtimeLink({ socket, storage, events, clock, url }: Real
 
   const link: RealtimeLink = {
     connect() {
-      if (stopped || current) return;
-      open();
+      if (stopped) return;
+      if (current) link.ensureBound();
+      else open();
+    },
+    ensureBound() {
+      const token = storage.get('token');
+      if (isOpen() && token && token !== current!.boundWith) bind();
     },
     send(message) {
       if (!isOpen()) return false;

@@ -20,6 +20,7 @@ const screens: Record<string, Loader> = {
   'pages/friend/datum': () => import('@/contacts/FriendProfile.vue'),
   'pages/friend/friend_add': () => import('@/contacts/FriendDetailsForm.vue'),
   'pages/friend/options': () => import('@/contacts/FriendPicker.vue'),
+  'pages/friend/chat': () => import('@/contacts/PrivateChat.vue'),
   'pages/my/index': () => import('@/me/MyTab.vue'),
   'pages/find/index': () => import('@/me/DiscoverTab.vue'),
   'pages/my/fuwu': () => import('@/me/Services.vue'),

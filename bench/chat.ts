@@ -1,0 +1,290 @@
+/**
+ * The message list under load, in the built app at 390×844 with the CPU slowed 4×: a private
+ * chat whose history answer holds 5,000 records against one holding 200 (the answers are faked
+ * in the browser; everything else is the real sandbox), then 50 older records put in front, then
+ * one live message appended through the real API and socket.
+ *   npx vite build && npx tsx bench/chat.ts
+ */
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import WebSocket from 'ws';
+import { chromium, type Page, type Route } from '@playwright/test';
+import { createServer } from '../sandbox/server';
+import { sandboxSettings } from '../sandbox/settings';
+import { signForm } from '../sandbox/signing';
+import { DEMO_USERS } from '../sandbox/ops/core';
+import { findChromium } from '../tests/e2e/chromium';
+
+const DIST = resolve('dist');
+const RUNS = 5;
+const BIG = 5000;
+const SMALL = 200;
+const OLDER = 50;
+/** Fake history ids start far above what the sandbox hands out, so they never meet a real one. */
+const FAKE_BASE = 10_000_000;
+const PEER_BY_SIZE: Record<number, number> = { [BIG]: 2, [SMALL]: 3 };
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const ms = (x: number): string => `${x.toFixed(1)} ms`;
+
+const TEXTS = [
+  '好的',
+  '晚上一起吃饭吗？',
+  '我刚到公司，等会儿回你',
+  '这个周末的茶山徒步记得带上水和防晒，山上太阳很大，早上八点在村口集合',
+  '收到，辛苦了！',
+  '合同我已经看过了，第三条的付款时间需要再确认一下，其他没有问题，你那边方便的话下午可以通个电话',
+];
+
+function fakeItems(peer: number, firstId: number, count: number, origin: string): object[] {
+  return Array.from({ length: count }, (_, i) => {
+    const from = i % 3 === 0 ? 1 : peer;
+    return {
+      id: firstId + i,
+      from_uid: from,
+      nickName: DEMO_USERS.find((u) => u.id === from)!.nickName,
+      avatarUrl: `${origin}/avatars/demo-${from}.png`,
+      msg: `${TEXTS[i % TEXTS.length]}（${firstId + i}）`,
+      time: 1_700_000_000 + (firstId + i - FAKE_BASE) * 30,
+    };
+  });
+}
+
+/** Answers the history requests of the page with a conversation of `size` records. */
+function fakeHistory(origin: string) {
+  return async (route: Route): Promise<void> => {
+    const params = new URLSearchParams(route.request().postData() ?? '');
+    if (params.get('type') !== 'get_ni_linshi_chat') return route.continue();
+    const peer = Number(params.get('to_uid'));
+    const size = peer === PEER_BY_SIZE[BIG] ? BIG : SMALL;
+    const data =
+      params.get('lei') === '0'
+        ? fakeItems(peer, FAKE_BASE + OLDER, size, origin)
+        : fakeItems(peer, FAKE_BASE, Math.max(0, Math.min(OLDER, Number(params.get('id')) - FAKE_BASE)), origin);
+    return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, data }) });
+  };
+}
+
+/**
+ * In the page: the time each answer of a request type has fully arrived, and a probe that waits
+ * for a condition on the list after such an answer and reports when the DOM changed for it and
+ * when the next frame after that was drawn.
+ */
+function pageProbes(): void {
+  const w = window as unknown as Record<string, unknown>;
+  const arrived: Record<string, number[]> = {};
+  w.__arrived = arrived;
+  const original = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const res = await original(input, init);
+    const type = new URLSearchParams(String(init?.body ?? '')).get('type') ?? '';
+    const text = await res.text();
+    (arrived[type] ??= []).push(performance.now());
+    return new Response(text, { status: res.status, headers: res.headers });
+  };
+  w.__afterAnswer = (type: string, seen: number, check: string) =>
+    new Promise((done) => {
+      const test = new Function(`return (${check})`) as () => boolean;
+      let committed = 0;
+      const observer = new MutationObserver(() => {
+        if (committed || (arrived[type]?.length ?? 0) <= seen || !test()) return;
+        committed = performance.now();
+        observer.disconnect();
+        requestAnimationFrame(() =>
+          setTimeout(() => done({ answer: arrived[type][seen], committed, painted: performance.now() })),
+        );
+      });
+      observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+    });
+}
+
+interface Timing {
+  answer: number;
+  committed: number;
+  painted: number;
+}
+
+const answered = (page: Page, type: string) =>
+  page.evaluate((t) => ((window as unknown as { __arrived: Record<string, number[]> }).__arrived[t] ?? []).length, type);
+
+function afterAnswer(page: Page, type: string, seen: number, check: string): Promise<Timing> {
+  return page.evaluate(
+    ([t, s, c]) =>
+      (window as unknown as { __afterAnswer(t: string, s: number, c: string): Promise<Timing> }).__afterAnswer(t, s, c),
+    [type, seen, check] as const,
+  );
+}
+
+async function openChat(page: Page, peer: number): Promise<Timing> {
+  await page.goto('about:blank');
+  await page.goto(`/#/pages/friend/chat?to_id=${peer}`);
+  return afterAnswer(page, 'get_ni_linshi_chat', 0, `document.querySelector('.gui-im__item')`);
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  // The list learns the real heights of rows as they come into view; settle at the true end.
+  for (let i = 0; i < 10; i++) {
+    const moved = await page.evaluate(async () => {
+      const el = document.querySelector<HTMLElement>('section.page[aria-hidden="false"] > [data-page-scroller]')!;
+      const before = el.scrollTop;
+      el.scrollTop = el.scrollHeight;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return el.scrollTop !== before;
+    });
+    if (!moved) return;
+  }
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first');
+  const dir = mkdtempSync(join(tmpdir(), 'zewo-bench-chat-'));
+  const app = createServer({ dbPath: join(dir, 'bench.db'), uploadsDir: join(dir, 'uploads'), distDir: DIST });
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    const settings = sandboxSettings();
+    const api = async (endpoint: string, params: Record<string, string>) => {
+      const body = signForm({ ...params, varneko: settings.clientId }, settings.signingSalt);
+      const res = await fetch(`${origin}/api/${endpoint}`, {
+        method: 'POST',
+        body,
+        headers: { token: settings.headerToken, 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      return (await res.json()) as Record<string, unknown>;
+    };
+    const login = async (id: number) => {
+      const demo = DEMO_USERS.find((u) => u.id === id)!;
+      const info = JSON.stringify({ openId: demo.openId, nickName: demo.nickName, avatarUrl: '' });
+      return String((await api('index', { type: 'get_login_wx_app', info, fid: '0', token: '' })).token);
+    };
+    const reader = await login(1);
+
+    const context = await browser.newContext({
+      baseURL: origin,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    await context.addInitScript(
+      ([token]) => {
+        localStorage.setItem('token', token);
+        localStorage.setItem('__platform:consent_version', '99');
+      },
+      [reader] as const,
+    );
+    await context.addInitScript(pageProbes);
+    await context.route('**/api/my', fakeHistory(origin));
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    // 1. Opening: from the history answer to the first frame showing it.
+    const open: Record<number, number[]> = { [BIG]: [], [SMALL]: [] };
+    await openChat(page, PEER_BY_SIZE[SMALL]); // warm-up
+    for (let run = 0; run < RUNS; run++) {
+      for (const size of [SMALL, BIG]) {
+        const t = await openChat(page, PEER_BY_SIZE[size]);
+        open[size].push(t.painted - t.answer);
+      }
+    }
+    const elements = await page.evaluate(() => ({
+      all: document.querySelectorAll('.gui-im *').length,
+      rows: document.querySelectorAll('.gui-im__item').length,
+    }));
+
+    // 2. "查看历史消息" with 5,000 shown: 50 older records go in front of the one being read.
+    const prepend: { frame: number; moved: number }[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      await openChat(page, PEER_BY_SIZE[BIG]);
+      const viewed = await page.evaluate(() => {
+        const bar = document.querySelector('.page-bar')!.getBoundingClientRect().bottom;
+        const rows = [...document.querySelectorAll<HTMLElement>('.gui-im__item')];
+        const row = rows.find((r) => r.getBoundingClientRect().top >= bar)!;
+        return { id: row.dataset.id!, top: row.getBoundingClientRect().top };
+      });
+      const seen = await answered(page, 'get_ni_linshi_chat');
+      const done = afterAnswer(page, 'get_ni_linshi_chat', seen, 'true');
+      await page.getByRole('button', { name: '查看历史消息' }).click();
+      const t = await done;
+      // Watch the row for a while: the list may correct itself over several frames.
+      const moved = await page.evaluate(async (v) => {
+        let worst = 0;
+        const end = performance.now() + 600;
+        while (performance.now() < end) {
+          const row = document.querySelector(`.gui-im__item[data-id="${v.id}"]`);
+          worst = Math.max(worst, row ? Math.abs(row.getBoundingClientRect().top - v.top) : Infinity);
+          await new Promise((r) => requestAnimationFrame(r));
+        }
+        return worst;
+      }, viewed);
+      const total = await page.evaluate(() => document.querySelector('.gui-im__item')?.getAttribute('data-id'));
+      if (total === viewed.id) throw new Error('the older page did not arrive');
+      prepend.push({ frame: t.painted - t.answer, moved });
+    }
+
+    // 3. A live message from the peer, appended at the end while the reader is at the bottom.
+    const sender = await login(2);
+    const friendOf = PEER_BY_SIZE;
+    const senders: Record<number, { token: string; ws: WebSocket }> = {};
+    for (const size of [BIG, SMALL]) {
+      const token = size === BIG ? sender : await login(friendOf[size]);
+      const ws = new WebSocket(`${origin.replace('http', 'ws')}/ws`);
+      await new Promise((r) => ws.once('open', r));
+      ws.send(JSON.stringify({ type: 'uid_bangding', token }));
+      senders[size] = { token, ws };
+    }
+    const append: Record<number, { committed: number[]; painted: number[] }> = {
+      [BIG]: { committed: [], painted: [] },
+      [SMALL]: { committed: [], painted: [] },
+    };
+    for (const size of [SMALL, BIG]) {
+      await openChat(page, PEER_BY_SIZE[size]);
+      await page.waitForTimeout(300);
+      for (let run = 0; run < RUNS; run++) {
+        await scrollToEnd(page);
+        const from = friendOf[size];
+        const msg = `现在出发，十分钟后到（${size}-${run}）`;
+        const stored = await api('my', { type: 'update_chat_msg_ge', from_uid: String(from), to_uid: '1', msg, token: senders[size].token });
+        if (Number(stored.code) !== 1) throw new Error(`storing failed: ${String(stored.message)}`);
+        const seen = await answered(page, 'get_ni_info_chat');
+        const done = afterAnswer(page, 'get_ni_info_chat', seen, `document.querySelector('.gui-im__item[data-id="${String(stored.id)}"]')`);
+        senders[size].ws.send(JSON.stringify({ type: 'ge_msg', from_uid: from, to_uid: 1, msg, data_id: stored.id }));
+        const t = await done;
+        append[size].committed.push(t.committed - t.answer);
+        append[size].painted.push(t.painted - t.answer);
+        await page.waitForTimeout(400);
+      }
+    }
+    for (const s of Object.values(senders)) s.ws.close();
+
+    const openBig = median(open[BIG]);
+    const openSmall = median(open[SMALL]);
+    const appendBig = median(append[BIG].committed);
+    const appendSmall = median(append[SMALL].committed);
+    console.log(`Chromium 390×844, CPU 4× slower, median of ${RUNS} runs`);
+    console.log(`open, history answer → first frame:  ${SMALL} records ${ms(openSmall)}, ${BIG} records ${ms(openBig)}, ratio ${(openBig / openSmall).toFixed(2)} (target ≤ 1.2)`);
+    console.log(`DOM of the list at ${BIG} records:      ${elements.all} elements in ${elements.rows} rows (target ≤ 200)`);
+    console.log(`prepend ${OLDER} older to ${BIG}:          answer → next frame ${ms(median(prepend.map((p) => p.frame)))} (target ≤ 50 ms), worst of runs ${ms(Math.max(...prepend.map((p) => p.frame)))}`);
+    console.log(`  viewed message moved:               at most ${Math.max(...prepend.map((p) => p.moved)).toFixed(1)} px over 600 ms (target ≤ 2 px)`);
+    console.log(`append one, answer → DOM updated:    to ${SMALL} ${ms(appendSmall)}, to ${BIG} ${ms(appendBig)}, ratio ${(appendBig / appendSmall).toFixed(2)} (target ≤ 2, under 16.7 ms)`);
+    console.log(`append one, answer → next frame:     to ${SMALL} ${ms(median(append[SMALL].painted))}, to ${BIG} ${ms(median(append[BIG].painted))}`);
+    await context.close();
+  } finally {
+    await browser.close();
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,178 @@
+/**
+ * The home video feed under a long session, in the built app at 390×844 against the sandbox:
+ * 200 items swiped through with the mouse, with the DOM nodes and the JS heap after the 200th
+ * item as a ratio to after the 5th; then the time of one swipe transition with the CPU slowed 4×,
+ * against the same swipe at full speed.
+ *   npx vite build && npx tsx bench/feed.ts
+ */
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { createServer } from '../sandbox/server';
+import { sandboxSettings } from '../sandbox/settings';
+import { signForm } from '../sandbox/signing';
+import { DEMO_USERS } from '../sandbox/ops/core';
+import { findChromium } from '../tests/e2e/chromium';
+
+const DIST = resolve('dist');
+const ITEMS = 200;
+const EARLY = 5;
+const TIMED_SWIPES = 10;
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const ms = (x: number): string => `${x.toFixed(1)} ms`;
+const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+interface SwipeTiming {
+  /** From the finger's release to the first frame drawn after it. */
+  first: number;
+  /** From the release to the end of the slide's transition. */
+  settled: number;
+  /** The longest gap between two frames while the slide moved. */
+  worstFrame: number;
+}
+
+/** In the page: times the next swipe, from the release to the end of the track's transition. */
+function swipeProbe(): void {
+  const w = window as unknown as { __armSwipe(): void; __swipe?: Promise<SwipeTiming> };
+  w.__armSwipe = () => {
+    w.__swipe = new Promise((done) => {
+      const track = document.querySelector('[data-route="pages/find/fandom"] .swiper__track')!;
+      window.addEventListener(
+        'pointerup',
+        () => {
+          const t0 = performance.now();
+          let last = t0;
+          let first = 0;
+          let worstFrame = 0;
+          let ended = false;
+          const tick = (): void => {
+            const t = performance.now();
+            if (!first) first = t - t0;
+            worstFrame = Math.max(worstFrame, t - last);
+            last = t;
+            if (!ended) requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+          track.addEventListener(
+            'transitionend',
+            () => {
+              ended = true;
+              done({ first, settled: performance.now() - t0, worstFrame });
+            },
+            { once: true },
+          );
+        },
+        { once: true, capture: true },
+      );
+    });
+  };
+}
+
+const slide = (page: Page, i: number) => page.locator(`[data-route="pages/find/fandom"] .swiper__slide[data-index="${i}"]`);
+
+/** One finger drag up over the feed, and the wait until the next item has settled in view. */
+async function swipeUp(page: Page, to: number): Promise<SwipeTiming> {
+  await slide(page, to).waitFor({ state: 'attached' });
+  await page.evaluate(() => (window as unknown as { __armSwipe(): void }).__armSwipe());
+  await page.mouse.move(195, 600);
+  await page.mouse.down();
+  for (const y of [560, 500, 420, 340, 260]) await page.mouse.move(195, y);
+  await page.mouse.up();
+  const timing = await page.evaluate(() => (window as unknown as { __swipe: Promise<SwipeTiming> }).__swipe);
+  const top = await slide(page, to).evaluate((el) => Math.round(el.getBoundingClientRect().top));
+  if (top !== 0) throw new Error(`item ${to} is not in view after the swipe (top ${top})`);
+  return timing;
+}
+
+async function memory(page: Page, cdp: CDPSession): Promise<{ nodes: number; elements: number; heap: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { nodes } = await cdp.send('Memory.getDOMCounters');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const elements = await page.evaluate(() => document.querySelectorAll('*').length);
+  return { nodes, elements, heap: usedSize };
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first');
+  const dir = mkdtempSync(join(tmpdir(), 'zewo-bench-feed-'));
+  const app = createServer({ dbPath: join(dir, 'bench.db'), uploadsDir: join(dir, 'uploads'), distDir: DIST });
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    const settings = sandboxSettings();
+    const demo = DEMO_USERS[0];
+    const info = JSON.stringify({ openId: demo.openId, nickName: demo.nickName, avatarUrl: '' });
+    const res = await fetch(`${origin}/api/index`, {
+      method: 'POST',
+      body: signForm({ type: 'get_login_wx_app', info, fid: '0', token: '', varneko: settings.clientId }, settings.signingSalt),
+      headers: { token: settings.headerToken, 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    const token = String(((await res.json()) as { token: string }).token);
+
+    const context = await browser.newContext({ baseURL: origin, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, locale: 'zh-CN' });
+    await context.addInitScript(
+      ([t]) => {
+        localStorage.setItem('token', t);
+        localStorage.setItem('__platform:consent_version', '99');
+      },
+      [token] as const,
+    );
+    await context.addInitScript(swipeProbe);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto('/#/pages/find/fandom');
+    await slide(page, 0).locator('.slide__pic').waitFor();
+
+    // 1. A long session: memory after the 5th item against after the 200th.
+    for (let i = 1; i < EARLY; i++) await swipeUp(page, i);
+    const early = await memory(page, cdp);
+    const started = performance.now();
+    for (let i = EARLY; i < ITEMS; i++) await swipeUp(page, i);
+    const seconds = (performance.now() - started) / 1000;
+    const late = await memory(page, cdp);
+    const inPage = await page.locator('[data-route="pages/find/fandom"] .swiper__slide').count();
+
+    // 2. One swipe's transition, at full speed and with the CPU slowed 4×.
+    let next = ITEMS;
+    const timeSwipes = async (): Promise<SwipeTiming[]> => {
+      const out: SwipeTiming[] = [];
+      for (let run = 0; run < TIMED_SWIPES; run++) out.push(await swipeUp(page, next++));
+      return out;
+    };
+    const fast = await timeSwipes();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const slow = await timeSwipes();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    const pick = (runs: SwipeTiming[], key: keyof SwipeTiming) => median(runs.map((r) => r[key]));
+    console.log(`Swiped ${ITEMS} items in ${seconds.toFixed(1)} s; slides in the page at the end: ${inPage}`);
+    console.log('Memory after item', EARLY, 'vs after item', ITEMS, '(after garbage collection):');
+    console.log(`  DOM nodes     ${early.nodes} → ${late.nodes}   ratio ${(late.nodes / early.nodes).toFixed(2)}× (target ≤ 1.5×)`);
+    console.log(`  elements      ${early.elements} → ${late.elements}   ratio ${(late.elements / early.elements).toFixed(2)}×`);
+    console.log(`  JS heap       ${mb(early.heap)} → ${mb(late.heap)}   ratio ${(late.heap / early.heap).toFixed(2)}× (target ≤ 1.5×)`);
+    console.log(`One swipe (median of ${TIMED_SWIPES}; the slide's own transition is 300 ms):`);
+    for (const [label, key] of [
+      ['release → first frame', 'first'],
+      ['release → settled', 'settled'],
+      ['longest frame gap', 'worstFrame'],
+    ] as const) {
+      const f = pick(fast, key);
+      const s = pick(slow, key);
+      console.log(`  ${label.padEnd(22)} full speed ${ms(f).padStart(9)}   4× slower CPU ${ms(s).padStart(9)}   ratio ${(s / f).toFixed(2)}×`);
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,86 @@
+/**
+ * The signed API: `POST /api/index`, `/api/my` and `/api/index/ajax`. Every request is checked
+ * in this order (header token, signature, client id, type and its endpoint, login) and refused
+ * with code 0 and a message at the first rule it breaks; `my` without a valid login gets 10000.
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Endpoint, Envelope } from '../src/core/requests';
+import { endpointOf } from './endpoints';
+import { authenticate } from './ops/core';
+import { Refusal, type Db, type HandlerContext, type Handlers } from './ops/types';
+import type { SandboxSettings } from './settings';
+import { FormPairs, signatureProblem } from './signing';
+
+export interface ApiDeps {
+  db: Db;
+  settings: SandboxSettings;
+  handlers: Partial<Handlers>;
+  newestVersion: number;
+  now(): number;
+}
+
+type Answer = Envelope<object>;
+/** A handler called with what arrived; the request map typed it where it was written. */
+type WireHandler = (params: Record<string, string>, ctx: HandlerContext) => Answer | Promise<Answer>;
+
+const formOf = (request: FastifyRequest): FormPairs | null => {
+  const form = (request.body as { form?: unknown } | null | undefined)?.form;
+  return form instanceof FormPairs ? form : null;
+};
+
+const refuse = (message: string, code = 0): Answer => ({ code, message });
+
+export const originOf = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
+
+/** Why a request may not reach a handler, or null. */
+function problemOf(endpoint: Endpoint, request: FastifyRequest, deps: ApiDeps): Answer | null {
+  const form = formOf(request);
+  if (!form) return refuse('请求格式错误：请以表单编码（application/x-www-form-urlencoded）发送');
+  const expectedHeader =
+    endpoint === 'index/ajax' ? deps.settings.searchHeaderToken : deps.settings.headerToken;
+  if (request.headers.token !== expectedHeader) return refuse('请求头 token 无效');
+  const badSignature = signatureProblem(form, deps.settings.signingSalt);
+  if (badSignature) return refuse(badSignature);
+  const varneko = form.get('varneko');
+  if (!varneko) return refuse('缺少客户端标识 varneko');
+  if (varneko !== deps.settings.clientId) return refuse('客户端标识 varneko 无效');
+  const type = form.get('type');
+  if (!type) return refuse('缺少请求类型 type');
+  if (!Object.hasOwn(deps.handlers, type)) return refuse(`未知的请求类型：${type}`);
+  if (endpointOf(type) !== endpoint) return refuse(`请求类型 ${type} 不属于接口 ${endpoint}`);
+  return null;
+}
+
+async function answer(endpoint: Endpoint, request: FastifyRequest, deps: ApiDeps): Promise<Answer> {
+  const problem = problemOf(endpoint, request, deps);
+  if (problem) return problem;
+  const params = formOf(request)!.params();
+  const token = params.token ?? '';
+  const userId = authenticate(deps.db, token);
+  if (endpoint === 'my' && userId === null) {
+    return refuse(token ? '登录已失效，请重新登录' : '请先登录', 10000);
+  }
+  const ctx: HandlerContext = {
+    db: deps.db,
+    userId,
+    token,
+    now: deps.now,
+    origin: originOf(request),
+    newestVersion: deps.newestVersion,
+  };
+  const handler = (deps.handlers as Record<string, WireHandler>)[params.type];
+  try {
+    return await handler(params, ctx);
+  } catch (error) {
+    if (error instanceof Refusal) return refuse(error.message, error.code);
+    request.log.error({ err: error, type: params.type }, 'handler failed');
+    return refuse('服务器处理失败，请稍后再试');
+  }
+}
+
+export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
+  const endpoints: Exclude<Endpoint, 'update'>[] = ['index', 'my', 'index/ajax'];
+  for (const endpoint of endpoints) {
+    app.post(`/api/${endpoint}`, (request) => answer(endpoint, request, deps));
+  }
+}

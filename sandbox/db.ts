@@ -1,0 +1,53 @@
+/**
+ * The sandbox database: one SQLite file (or `:memory:`), with each module's migrations applied
+ * once in order and each module's seed run once, so a module added later gets its tables and demo
+ * data without wiping what is there.
+ */
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Db, OpsModule } from './ops/types';
+
+export function openDb(path: string, modules: readonly OpsModule[]): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  try {
+    migrate(db, modules);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
+/** Seeds are recorded in the same table as `seed:<module>`. */
+const seedId = (module: OpsModule): string => `seed:${module.name}`;
+
+export function migrate(db: Db, modules: readonly OpsModule[]): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS migrations (
+    id TEXT PRIMARY KEY,
+    applied_at INTEGER NOT NULL
+  )`);
+  const done = new Set(db.prepare('SELECT id FROM migrations').pluck().all() as string[]);
+  const record = db.prepare('INSERT INTO migrations (id, applied_at) VALUES (?, ?)');
+  const once = (id: string, apply: () => void): void => {
+    if (done.has(id)) return;
+    db.transaction(() => {
+      apply();
+      record.run(id, Math.floor(Date.now() / 1000));
+    })();
+    done.add(id);
+  };
+  const ids = new Set<string>();
+  for (const module of modules) {
+    for (const m of module.migrations) {
+      if (ids.has(m.id)) throw new Error(`migration id used twice: ${m.id}`);
+      ids.add(m.id);
+    }
+  }
+  for (const module of modules) for (const m of module.migrations) once(m.id, () => db.exec(m.sql));
+  for (const module of modules) if (module.seed) once(seedId(module), () => module.seed!(db));
+}

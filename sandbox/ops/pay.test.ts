@@ -1,0 +1,59 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { openDb } from '../db';
+import core from './core';
+import pay, { confirmPayment, preparePayment } from './pay';
+import { defineOps, type PaidPayment } from './types';
+
+describe('confirmPayment', () => {
+  it('runs every module’s hook once, inside the transaction that marks it paid', () => {
+    const seen: PaidPayment[] = [];
+    const shop = defineOps({
+      name: 'shop',
+      migrations: [],
+      onPaid: (_db, p) => void seen.push(p),
+      handlers: {},
+    });
+    const failing = defineOps({
+      name: 'failing',
+      migrations: [],
+      onPaid: () => {
+        throw new Error('effect failed');
+      },
+      handlers: {},
+    });
+    const db = openDb(':memory:', [core, pay]);
+    const order = (p: ReturnType<typeof preparePayment>) => ({
+      appid: p.appId,
+      partnerid: p.partnerId,
+      prepayid: p.prepayId,
+      package: p.package,
+      noncestr: p.nonceStr,
+      timestamp: p.timeStamp,
+      sign: p.paySign,
+    });
+
+    const first = preparePayment(db, { userId: 2, purpose: 'order', refId: 7, totalFee: 1990 });
+    expect(confirmPayment(db, [shop], order(first))).toEqual({ ok: true });
+    expect(seen).toEqual([
+      { prepayId: first.prepayId, userId: 2, purpose: 'order', refId: 7, totalFee: 1990 },
+    ]);
+
+    const second = preparePayment(db, { userId: 2, purpose: 'order', refId: 8, totalFee: 100 });
+    expect(() => confirmPayment(db, [failing], order(second))).toThrow('effect failed');
+    expect(db.prepare('SELECT status FROM payments WHERE prepay_id = ?').pluck().get(second.prepayId)).toBe(
+      'pending',
+    );
+    db.close();
+  });
+
+  it.each([
+    ['no body', null],
+    ['no sign', { prepayid: 'wx1' }],
+    ['a made-up order', { prepayid: 'wx1', sign: 'A'.repeat(64) }],
+  ])('refuses %s', (_case, body) => {
+    const db = openDb(':memory:', [core, pay]);
+    expect(confirmPayment(db, [], body)).toEqual({ ok: false, message: '支付参数签名错误' });
+    db.close();
+  });
+});

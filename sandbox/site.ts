@@ -1,0 +1,86 @@
+/**
+ * Everything the sandbox serves besides the API: pictures (uploads, logo, avatars, demo and
+ * editor pictures), the site's agreement pages, the stand-ins' routes (sign-in identities, the
+ * cashier's payment confirmation) and the built client.
+ */
+import { createReadStream, existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { AGREEMENTS, agreementPage } from './agreements';
+import { originOf } from './api';
+import { DEMO_USERS } from './ops/core';
+import { confirmPayment } from './ops/pay';
+import { registerPosters } from './ops/me';
+import type { Db, OpsModule } from './ops/types';
+import { demoAvatar, LOGO, publicUrl } from './pictures';
+
+export const ASSETS_DIR = fileURLToPath(new URL('./assets/', import.meta.url));
+
+export interface SiteDeps {
+  db: Db;
+  modules: readonly OpsModule[];
+  uploadsDir: string;
+  /** The built client; without it `/` explains how to build it. */
+  distDir?: string;
+  now(): number;
+}
+
+const NOT_BUILT = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>泽沃号沙盒</title>
+<body style="font:16px/1.6 sans-serif;padding:24px">客户端还没有构建：请先运行 <code>npx vite build</code>，或直接用 <code>npm start</code> 启动。</body></html>`;
+
+export async function registerSite(app: FastifyInstance, deps: SiteDeps): Promise<void> {
+  mkdirSync(deps.uploadsDir, { recursive: true });
+  const pictureFolders: [prefix: string, root: string][] = [
+    ['/uploads/', deps.uploadsDir],
+    ['/avatars/', join(ASSETS_DIR, 'avatars')],
+    ['/demo/', join(ASSETS_DIR, 'demo')],
+    ['/ueditor/', join(ASSETS_DIR, 'ueditor')],
+  ];
+  for (const [prefix, root] of pictureFolders) {
+    await app.register(fastifyStatic, {
+      root,
+      prefix,
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+    });
+  }
+  app.get(LOGO, (_request, reply) =>
+    reply.type('image/png').send(createReadStream(join(ASSETS_DIR, 'logo.png'))),
+  );
+
+  registerPosters(app, deps.db);
+
+  app.get<{ Params: { page: string } }>('/shuoming/index/id/:page', (request, reply) => {
+    const id = /^(\d+)\.html$/.exec(request.params.page)?.[1];
+    const agreement = id ? AGREEMENTS[id] : undefined;
+    if (!agreement) return reply.callNotFound();
+    return reply.type('text/html; charset=utf-8').send(agreementPage(agreement));
+  });
+
+  app.get('/sandbox/identities', (request) => ({
+    identities: DEMO_USERS.map((u) => ({
+      openId: u.openId,
+      nickName: u.nickName,
+      avatarUrl: publicUrl(originOf(request), demoAvatar(u.id)),
+    })),
+  }));
+  app.post('/sandbox/pay', (request) => confirmPayment(deps.db, deps.modules, request.body, deps.now()));
+  app.get('/sandbox/ping', () => ({ ok: true }));
+
+  const dist = deps.distDir;
+  if (dist && existsSync(join(dist, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      index: 'index.html',
+      list: false,
+      dotfiles: 'deny',
+    });
+  } else {
+    app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT));
+  }
+}

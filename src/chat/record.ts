@@ -1,0 +1,143 @@
+/**
+ * The chat message record that every chat screen's list holds, and the three ways one is made:
+ * from a history item, from a live message plus its sender, and from an own message just stored.
+ */
+import type { ChatLinkMessage } from '@/core/realtime';
+
+type Id = number | string;
+
+interface RecordBase {
+  /** The server's id; the first record's is the cursor for older history. */
+  data_id: Id;
+  /** The sender; equal to the list's own id means an own message. */
+  uindex: Id;
+  uname: string;
+  uface: string;
+  /** `to_time` format 2. */
+  date: string;
+}
+
+export type ChatRecord = RecordBase &
+  (
+    | { contentType: 'txt'; content: string }
+    /** `content` is the picture address. */
+    | { contentType: 'img'; content: string }
+    /** `content` is the clip address; `length` its seconds. */
+    | { contentType: 'voice'; content: string; length: number }
+    | { contentType: 'system'; msg: string }
+  );
+
+/** One item of a history answer (`get_ni_linshi_chat` and the group and shop equivalents). */
+export interface HistoryItem {
+  id: Id;
+  from_uid: Id;
+  nickName: string;
+  avatarUrl: string;
+  msg: string;
+  time: number | string;
+}
+
+/** The parameters every history request takes. */
+export interface HistoryParams {
+  /** 0: the newest page; 1: the page older than `id`. */
+  lei: 0 | 1;
+  id: Id;
+  from_uid: Id;
+  to_uid: Id;
+}
+
+export interface Sender {
+  nickName?: string;
+  avatarUrl?: string;
+}
+
+type Format = (stamp: number | string, format: number) => string;
+
+export function historyRecord(item: HistoryItem, toTime: Format): ChatRecord {
+  return {
+    data_id: item.id,
+    uindex: item.from_uid,
+    uname: item.nickName ?? '',
+    uface: item.avatarUrl ?? '',
+    contentType: 'txt',
+    content: String(item.msg ?? ''),
+    date: toTime(item.time, 2),
+  };
+}
+
+export function liveRecord(message: ChatLinkMessage, sender: Sender, now: number, toTime: Format): ChatRecord {
+  return {
+    data_id: message.data_id,
+    uindex: message.from_uid,
+    uname: sender.nickName ?? '',
+    uface: sender.avatarUrl ?? '',
+    contentType: 'txt',
+    content: String(message.msg ?? ''),
+    date: toTime(now, 2),
+  };
+}
+
+export function ownRecord(
+  dataId: Id,
+  own: { id: Id; nickName?: string; avatarUrl?: string },
+  text: string,
+  now: number,
+  toTime: Format,
+): ChatRecord {
+  return {
+    data_id: dataId,
+    uindex: own.id,
+    uname: own.nickName ?? '',
+    uface: own.avatarUrl ?? '',
+    contentType: 'txt',
+    content: text,
+    date: toTime(now, 2),
+  };
+}
+
+/** Ids compare by value: the server and the link may give the same id as a number or as text. */
+export const sameId = (a: Id | undefined | null, b: Id | undefined | null): boolean =>
+  a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+
+/**
+ * Merges a history page into the list. Records already shown are skipped; the others go where
+ * their id places them, so an older page lands in front, a page that overlaps live messages
+ * does not repeat them, and messages missed while the link was down land at the end.
+ */
+export function mergeHistory(list: readonly ChatRecord[], page: readonly ChatRecord[]): ChatRecord[] {
+  const known = new Set(list.map((r) => String(r.data_id)));
+  const fresh = page.filter((r) => !known.has(String(r.data_id)) && known.add(String(r.data_id)));
+  if (!fresh.length) return list as ChatRecord[];
+  const firstId = Number(list[0]?.data_id);
+  const older = fresh.filter((r) => !list.length || Number(r.data_id) < firstId);
+  const rest = fresh.filter((r) => !older.includes(r));
+  const merged = [...older, ...list];
+  for (const r of rest) {
+    const id = Number(r.data_id);
+    const at = merged.findIndex((m) => Number(m.data_id) > id);
+    if (at < 0) merged.push(r);
+    else merged.splice(at, 0, r);
+  }
+  return merged;
+}
+
+export const hasRecord = (list: readonly ChatRecord[], dataId: Id): boolean =>
+  list.some((r) => sameId(r.data_id, dataId));
+
+/** Appends a live or own record unless a record with its id is already shown (a relayed echo). */
+export function appendRecord(list: readonly ChatRecord[], record: ChatRecord): ChatRecord[] | undefined {
+  return hasRecord(list, record.data_id) ? undefined : [...list, record];
+}
+
+/**
+ * Whether `now` is `before` with records added in front only: the list then keeps what the
+ * user is looking at in place instead of letting it slide down.
+ */
+export function isPrepend(before: readonly ChatRecord[], now: readonly ChatRecord[]): boolean {
+  return (
+    before.length > 0 &&
+    now.length > before.length &&
+    sameId(now[now.length - 1].data_id, before[before.length - 1].data_id) &&
+    !sameId(now[0].data_id, before[0].data_id)
+  );
+}

@@ -1,0 +1,238 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { mountApp, type Mounted } from '@/testing/mountApp';
+import type { FakePlatform } from '@/platform/fakes';
+import { appLink, LINK_OPENED } from '@/core/realtime';
+import type {} from '@/contacts/chatRequests';
+import GuiImMessage from './GuiImMessage.vue';
+import { sameId, type HistoryItem } from './record';
+import { useConversation } from './useConversation';
+import { fakeListLayout } from './testing';
+
+/** A chat screen reduced to the shared behaviour: to_uid is the conversation, whoever sent. */
+const ChatScreen = defineComponent({
+  setup() {
+    const chat = useConversation({
+      event: 'ge_msg',
+      history: 'get_ni_linshi_chat',
+      sender: 'get_ni_info_chat',
+      store: 'update_chat_msg_ge',
+      peer: (query) => query.to_id ?? '',
+      accepts: (m, { peer }) => sameId(m.to_uid, peer),
+    });
+    return () =>
+      h('div', [
+        h('button', { class: 'older', onClick: chat.loadOlder }, '查看历史消息'),
+        h(GuiImMessage, { msgs: chat.records.value, userid: chat.ownId.value }),
+        h('button', { class: 'send', onClick: () => chat.sendText('你好') }, '发送'),
+      ]);
+  },
+});
+
+const ME = { id: 1, nickName: '我', avatarUrl: 'https://a.test/me.png' };
+const item = (id: number, from = 2, msg = `消息${id}`): HistoryItem => ({
+  id,
+  from_uid: from,
+  nickName: from === 1 ? '我' : '阿强',
+  avatarUrl: '',
+  msg,
+  time: 1700000000 + id,
+});
+const live = (data_id: number, from = 2, to = 9) => ({ type: 'ge_msg', from_uid: from, to_uid: to, msg: `实时${data_id}`, data_id });
+
+/** Pages of history by kind: the newest page, then older pages per cursor. */
+function history(platform: FakePlatform, pages: { newest?: HistoryItem[]; older?: Record<string, HistoryItem[]> }) {
+  platform.http.on('get_ni_linshi_chat', (p) => ({
+    code: 1,
+    data: p.lei === '0' ? (pages.newest ?? []) : (pages.older?.[p.id] ?? []),
+  }));
+}
+
+async function open(before?: (p: FakePlatform) => void): Promise<Mounted> {
+  const app = await mountApp({
+    start: '/pages/friend/chat?to_id=9',
+    screens: { 'pages/friend/chat': ChatScreen },
+    storage: { token: 't' },
+    before: (p) => {
+      p.http.on('get_my_info', { code: 1, data: ME });
+      p.http.on('get_ni_info_chat', (q) => ({ code: 1, data: { nickName: `用户${q.id}`, avatarUrl: '' } }));
+      p.http.on('update_chat_msg_ge', { code: 1, id: 500 });
+      history(p, {});
+      before?.(p);
+    },
+  });
+  // The list lays itself out on the next frame.
+  await settle(app, 20);
+  return app;
+}
+
+async function settle(app: Mounted, ms = 0): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  await app.flush();
+  await vi.advanceTimersByTimeAsync(20);
+  await app.flush();
+}
+
+const shown = (app: Mounted) => app.page().findAll('.gui-im__item').map((r) => r.attributes('data-id'));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fakeListLayout();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('history', () => {
+  it('loads the newest page 1000 ms after the screen shows, and says when there is none', async () => {
+    const app = await open();
+    expect(app.platform.http.sent('get_ni_linshi_chat')).toEqual([]);
+    await settle(app, 1000);
+    expect(app.platform.http.sent('get_ni_linshi_chat')).toEqual([
+      expect.objectContaining({ lei: '0', id: '0', from_uid: '1', to_uid: '9' }),
+    ]);
+    expect(app.platform.feedback.toasts).toEqual(['已经加载全部！']);
+  });
+
+  it('asks for older pages with the current oldest id until there is nothing older', async () => {
+    const app = await open((p) =>
+      history(p, { newest: [item(40), item(41)], older: { '40': [item(30), item(31)] } }),
+    );
+    await settle(app, 1000);
+    for (let i = 0; i < 2; i++) {
+      await app.page().find('.older').trigger('click');
+      await settle(app);
+    }
+    expect(app.platform.http.sent('get_ni_linshi_chat').map((p) => [p.lei, p.id])).toEqual([
+      ['0', '0'],
+      ['1', '40'],
+      ['1', '30'],
+    ]);
+    expect(shown(app)).toEqual(['30', '31', '40', '41']);
+    expect(app.platform.feedback.toasts).toEqual(['已经加载全部！']);
+  });
+
+  it('puts a live message that came before the history answer after the history records', async () => {
+    const app = await open((p) => history(p, { newest: [item(40), item(41)] }));
+    app.platform.events.emit('ge_msg', live(42));
+    await settle(app);
+    await settle(app, 1000);
+    expect(shown(app)).toEqual(['40', '41', '42']);
+  });
+
+  it('loads again on every return to the screen without repeating what is shown', async () => {
+    const app = await open((p) => history(p, { newest: [item(40), item(41)] }));
+    await settle(app, 1000);
+    await app.nav.navigateTo('/pages/friend/datum?id=9');
+    history(app.platform, { newest: [item(41), item(42)] });
+    await app.nav.navigateBack();
+    await settle(app, 1000);
+    expect(app.platform.http.sent('get_ni_linshi_chat')).toHaveLength(2);
+    expect(shown(app)).toEqual(['40', '41', '42']);
+  });
+
+  it('catches up quietly after the link reopens, placing missed messages at the end', async () => {
+    const app = await open((p) => history(p, { newest: [item(40)] }));
+    app.platform.events.emit(LINK_OPENED);
+    await settle(app, 1000);
+    history(app.platform, { newest: [item(40), item(43)] });
+    app.platform.events.emit('ge_msg', live(41));
+    await settle(app);
+    app.platform.events.emit(LINK_OPENED);
+    await settle(app);
+    expect(app.platform.http.sent('get_ni_linshi_chat')).toHaveLength(2);
+    expect(shown(app)).toEqual(['40', '41', '43']);
+  });
+});
+
+describe('live messages', () => {
+  it('looks up the sender, appends the record and scrolls to the bottom 200 ms later', async () => {
+    const app = await open();
+    const scroll = vi.spyOn(app.nav, 'pageScrollTo');
+    app.platform.events.emit('ge_msg', live(42, 5));
+    await settle(app);
+    expect(app.platform.http.sent('get_ni_info_chat')).toEqual([expect.objectContaining({ id: '5' })]);
+    expect(app.page().find('.gui-im__name').text()).toBe('用户5');
+    expect(scroll).not.toHaveBeenCalled();
+    await settle(app, 200);
+    expect(scroll).toHaveBeenCalledWith(999999.5, 100);
+  });
+
+  it.each([
+    ['another conversation', live(42, 2, 8), { code: 1, data: { nickName: 'x' } }],
+    ['a refused sender lookup', live(42), { code: 0, message: '无此用户' }],
+  ])('drops %s', async (_case, message, senderAnswer) => {
+    const app = await open((p) => p.http.on('get_ni_info_chat', senderAnswer));
+    app.platform.events.emit('ge_msg', message);
+    await settle(app, 200);
+    expect(shown(app)).toEqual([]);
+  });
+
+  it('does not show a message a second time when its id is already in the list', async () => {
+    const app = await open((p) => history(p, { newest: [item(40)] }));
+    await settle(app, 1000);
+    app.platform.events.emit('ge_msg', live(40));
+    app.platform.events.emit('ge_msg', live(41));
+    app.platform.events.emit('ge_msg', live(41));
+    await settle(app);
+    expect(shown(app)).toEqual(['40', '41']);
+    expect(app.platform.http.sent('get_ni_info_chat')).toHaveLength(2);
+  });
+
+  it('is silent once the screen has closed', async () => {
+    const app = await open();
+    await app.nav.navigateTo('/pages/friend/datum?id=9');
+    await app.nav.navigateBack();
+    await settle(app);
+    await app.nav.reLaunch('/pages/my/login');
+    await settle(app);
+    const before = app.platform.http.requests.length;
+    app.platform.events.emit('ge_msg', live(42, 2, 9));
+    app.platform.events.emit(LINK_OPENED);
+    await settle(app, 2000);
+    expect(app.platform.http.requests.slice(before)).toEqual([]);
+  });
+});
+
+describe('sending', () => {
+  async function withLink(before?: (p: FakePlatform) => void) {
+    const app = await open(before);
+    appLink(app.platform, app.common.settings.socketUrl).connect();
+    app.platform.socket.last()!.open();
+    return app;
+  }
+  const frames = (app: Mounted) => app.platform.socket.last()!.sent.map((t) => JSON.parse(t)).filter((m) => m.type !== 'uid_bangding');
+
+  it('stores, then announces over the link with the stored id, then appends its own record', async () => {
+    const app = await withLink();
+    await app.page().find('.send').trigger('click');
+    await settle(app);
+    expect(app.platform.http.sent('update_chat_msg_ge')).toEqual([
+      expect.objectContaining({ from_uid: '1', to_uid: '9', msg: '你好' }),
+    ]);
+    expect(frames(app)).toEqual([{ type: 'ge_msg', from_uid: 1, to_uid: '9', msg: '你好', data_id: 500 }]);
+    const row = app.page().find('.gui-im__row');
+    expect(row.classes()).toContain('gui-im__row--own');
+    expect(row.find('.gui-im__name').exists()).toBe(false);
+    expect(row.find('.gui-im__bubble').text()).toBe('你好');
+  });
+
+  it('shows the refusal and sends nothing over the link', async () => {
+    const app = await withLink((p) => p.http.on('update_chat_msg_ge', { code: 0, message: '对方不是你的好友' }));
+    await app.page().find('.send').trigger('click');
+    await settle(app, 200);
+    expect(app.platform.feedback.toasts).toEqual(['对方不是你的好友']);
+    expect(frames(app)).toEqual([]);
+    expect(shown(app)).toEqual([]);
+  });
+
+  it('shows its own message once when the server relays it back', async () => {
+    const app = await withLink();
+    await app.page().find('.send').trigger('click');
+    await settle(app);
+    app.platform.socket.last()!.receive(JSON.stringify(live(500, 1, 9)));
+    await settle(app);
+    expect(shown(app)).toEqual(['500']);
+  });
+});

@@ -1,0 +1,138 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mountApp, type Mounted } from '@/testing/mountApp';
+import FriendDetailsForm from './FriendDetailsForm.vue';
+import type { FriendRecord } from './requests';
+
+const record = (extra: Partial<FriendRecord> = {}): FriendRecord => ({
+  id: 12,
+  friend_id: 3,
+  img: '',
+  name: '王芳',
+  user_no: '100003',
+  juese: '同学',
+  job: '教师',
+  hangye: '教育',
+  sheng_html: '北京市,北京市,东城区',
+  yingxiangli: 2,
+  qinmidu: 3,
+  type: 1,
+  ...extra,
+});
+
+const mounted: Mounted[] = [];
+afterEach(() => mounted.splice(0).forEach((m) => m.unmount()));
+
+async function openForm(data: FriendRecord, save: object = { code: 1 }) {
+  const m = await mountApp({
+    start: '/pages/friend/datum?id=12',
+    screens: { 'pages/friend/friend_add': FriendDetailsForm },
+    storage: { token: 't' },
+    before: (p) => {
+      p.http.on('get_friend_list_show', { code: 1, data });
+      p.http.on('update_my_friend', save);
+    },
+  });
+  mounted.push(m);
+  await m.nav.navigateTo('/pages/friend/friend_add?id=12');
+  await m.flush();
+  const field = (placeholder: string) => m.page().find(`input[placeholder="${placeholder}"]`);
+  const submit = async () => {
+    await m.page().find('.details__submit button').trigger('click');
+    await m.flush();
+  };
+  /** Picks options in the open popup's picker columns, then confirms. */
+  const pick = async (...texts: string[]) => {
+    const popup = [...document.querySelectorAll('.van-popup')].find(
+      (p) => (p as HTMLElement).style.display !== 'none',
+    )!;
+    for (const [column, text] of texts.entries()) {
+      const col = popup.querySelectorAll('.van-picker-column')[column];
+      const option = [...col.querySelectorAll('li')].find((li) => li.textContent === text) as HTMLElement;
+      option.click();
+      await m.flush();
+    }
+    (popup.querySelector('.van-picker__confirm') as HTMLElement).click();
+    await m.flush();
+  };
+  const sent = () => m.platform.http.sent('update_my_friend');
+  return { ...m, field, submit, pick, sent };
+}
+
+describe('friend details: filling', () => {
+  it('fills the form from the record, the ratings as their texts', async () => {
+    const m = await openForm(record());
+    expect(m.page().find('.screen-header__title').text()).toBe('修改通讯录好友');
+    expect((m.field('请输入角色').element as HTMLInputElement).value).toBe('同学');
+    expect((m.field('请选择所在地区').element as HTMLInputElement).value).toBe('北京市,北京市,东城区');
+    const ratings = m
+      .page()
+      .findAll('[data-rating] input')
+      .map((i) => (i.element as HTMLInputElement).value);
+    expect(ratings).toEqual(['中', '密', '命友']);
+  });
+});
+
+describe('friend details: checks', () => {
+  it.each([
+    [{ yingxiangli: 0, qinmidu: 0, type: 0 }, '请选择影响力'],
+    [{ qinmidu: 0, type: 0 }, '请选择亲密度'],
+    [{ qinmidu: 0 }, '请选择亲密度'],
+    [{ type: 0 }, '请选择分类'],
+  ])('%o → "%s" and nothing sent', async (unset, message) => {
+    const m = await openForm(record(unset));
+    await m.submit();
+    expect(m.platform.feedback.toasts).toEqual([message]);
+    expect(m.sent()).toEqual([]);
+  });
+
+  it('a rating picked in its selector passes the check', async () => {
+    const m = await openForm(record({ qinmidu: 0 }));
+    await m.page().find('[data-rating="亲密度"]').trigger('click');
+    await m.flush();
+    await m.pick('疏');
+    await m.submit();
+    expect(JSON.parse(m.sent()[0].info).qinmidu).toBe(1);
+  });
+});
+
+describe('friend details: saving', () => {
+  it('sends the old region text in info and empty codes when the region is untouched', async () => {
+    const m = await openForm(record());
+    await m.field('请输入职业').setValue('医生');
+    await m.submit();
+    const [params] = m.sent();
+    expect(JSON.parse(params.info)).toEqual({
+      juese: '同学',
+      job: '医生',
+      hangye: '教育',
+      sheng_html: '北京市,北京市,东城区',
+      yingxiangli: 2,
+      qinmidu: 3,
+      type: 1,
+    });
+    expect([params.id, params.sheng, params.shi, params.xian]).toEqual(['12', '', '', '']);
+    expect(m.front()).toBe('pages/friend/datum');
+  });
+
+  it('sends the three codes and the joined names when the region was picked', async () => {
+    const m = await openForm(record());
+    await m.page().find('[data-area]').trigger('click');
+    await m.flush();
+    expect(document.querySelector('.van-picker__cancel')?.textContent).toBe('关闭');
+    await m.pick('浙江省', '杭州市', '西湖区');
+    expect((m.field('请选择所在地区').element as HTMLInputElement).value).toBe('浙江省,杭州市,西湖区');
+    await m.submit();
+    const [params] = m.sent();
+    expect([params.sheng, params.shi, params.xian]).toEqual(['330000', '330100', '330106']);
+    expect(JSON.parse(params.info).sheng_html).toBe('浙江省,杭州市,西湖区');
+  });
+
+  it('a refused save shows "更新数据失败" and keeps what was typed', async () => {
+    const m = await openForm(record(), { code: 0, message: 'x' });
+    await m.field('请输入行业').setValue('金融');
+    await m.submit();
+    expect(m.platform.feedback.toasts).toEqual(['更新数据失败']);
+    expect(m.front()).toBe('pages/friend/friend_add');
+    expect((m.field('请输入行业').element as HTMLInputElement).value).toBe('金融');
+  });
+});

@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountApp, type Mounted } from '@/testing/mountApp';
+import { onAppForeground } from '@/core/foreground';
+import { appLink } from '@/core/realtime';
+import { fakeListLayout } from '@/chat/testing';
+import PrivateChat from './PrivateChat.vue';
+
+const ME = 1;
+const PEER = 2;
+const THIRD = 3;
+
+async function openChat(): Promise<Mounted> {
+  const app = await mountApp({
+    start: `/pages/friend/chat?to_id=${PEER}`,
+    screens: { 'pages/friend/chat': PrivateChat },
+    storage: { token: 'tok-1' },
+    before: (p) => {
+      p.http.on('get_my_info', { code: 1, data: { id: ME, nickName: '小林', avatarUrl: '' } });
+      p.http.on('get_ni_linshi_chat', { code: 1, data: [] });
+      p.http.on('get_ni_info_chat', (q) => ({ code: 1, data: { nickName: `用户${q.id}`, avatarUrl: '' } }));
+      p.http.on('update_chat_msg_ge', { code: 1, id: 77 });
+    },
+  });
+  onAppForeground(app.platform, app.common);
+  app.platform.socket.last()!.open();
+  await settle(app, 1000);
+  return app;
+}
+
+async function settle(app: Mounted, ms = 0): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  await app.flush();
+  await vi.advanceTimersByTimeAsync(20);
+  await app.flush();
+}
+
+const frame = (from: number, to: number, data_id: number) =>
+  JSON.stringify({ type: 'ge_msg', from_uid: from, to_uid: to, msg: `${from}→${to}`, data_id });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fakeListLayout();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('private chat', () => {
+  it('asks history for this pair of users', async () => {
+    const app = await openChat();
+    expect(app.platform.http.sent('get_ni_linshi_chat')).toEqual([
+      expect.objectContaining({ lei: '0', id: '0', from_uid: String(ME), to_uid: String(PEER) }),
+    ]);
+  });
+
+  it.each([
+    ['from the peer to me: on the left', PEER, ME, 'left'],
+    ['from me on another device to the peer: on the right', ME, PEER, 'right'],
+    ['between the peer and a third user: not shown', PEER, THIRD, 'none'],
+    ['from a third user to me: not shown', THIRD, ME, 'none'],
+  ] as const)('a live message %s', async (_case, from, to, side) => {
+    const app = await openChat();
+    app.platform.socket.last()!.receive(frame(from, to, 90));
+    await settle(app);
+    const row = app.page().find('.gui-im__row');
+    if (side === 'none') {
+      expect(row.exists()).toBe(false);
+      return;
+    }
+    expect(row.find('.gui-im__bubble').text()).toBe(`${from}→${to}`);
+    expect(row.classes().includes('gui-im__row--own')).toBe(side === 'right');
+  });
+
+  it('sends a typed message: stored, announced to the peer, shown on the right', async () => {
+    const app = await openChat();
+    await app.page().find('textarea').setValue('明天见');
+    await app.page().find('.gui-inputo__send').trigger('click');
+    await settle(app);
+    expect(app.platform.http.sent('update_chat_msg_ge')).toEqual([
+      expect.objectContaining({ from_uid: String(ME), to_uid: String(PEER), msg: '明天见' }),
+    ]);
+    expect(app.platform.socket.last()!.sent.map((t) => JSON.parse(t))).toEqual([
+      { type: 'uid_bangding', token: 'tok-1' },
+      { type: 'ge_msg', from_uid: ME, to_uid: String(PEER), msg: '明天见', data_id: 77 },
+    ]);
+    expect(app.page().find('.gui-im__row--own .gui-im__bubble').text()).toBe('明天见');
+    expect(app.page().find('textarea').element.value).toBe('');
+  });
+
+  it('binds a link that opened before a fresh login, so live messages reach the chat', async () => {
+    const app = await mountApp({
+      start: `/pages/friend/chat?to_id=${PEER}`,
+      screens: { 'pages/friend/chat': PrivateChat },
+      before: (p) => {
+        p.http.on('get_my_info', { code: 1, data: { id: ME } });
+        p.http.on('get_ni_linshi_chat', { code: 1, data: [] });
+        appLink(p, 'wss://sandbox.test/ws').connect();
+        p.socket.last()!.open();
+        p.storage.set('token', 'fresh-login');
+      },
+    });
+    expect(app.platform.socket.connections).toHaveLength(1);
+    expect(app.platform.socket.last()!.sent).toEqual([JSON.stringify({ type: 'uid_bangding', token: 'fresh-login' })]);
+  });
+});

@@ -1,0 +1,95 @@
+/**
+ * Requests of the contacts screens, and the records they answer with.
+ */
+import type { RequestSpec } from '@/core/requests';
+
+type Id = string | number;
+type NoParams = Record<never, never>;
+
+/** One friend in a closeness group of `get_friend_list`. */
+export interface FriendItem {
+  /** The friendship record (opened on the profile). */
+  id: number;
+  /** The friend's user id (the chat peer). */
+  friend_id: number;
+  name: string;
+  img: string;
+  /** Above 0: a red dot on the avatar. */
+  num: number;
+  /** 1 green, 2 yellow, 3 red marker; anything else none. */
+  level: number;
+}
+
+/** A circle the user has joined. */
+export interface JoinedCircle {
+  /** The membership record. */
+  id: number;
+  mate_id: number;
+  mate_name: string;
+  /** Server path. */
+  logo: string;
+  /** Pinned on the home feed. */
+  is_mo: boolean;
+}
+
+/** A friend request addressed to the user. */
+export interface PendingRequest {
+  id: number;
+  nickName: string;
+}
+
+/** What the user may do with a searched user. */
+export const LEI = { cannotAdd: 1, canAdd: 2, friend: 3, askedMe: 4 } as const;
+
+export interface UserItem {
+  id: number;
+  avatarUrl: string;
+  nickName: string;
+  lei: number;
+}
+
+/** A friendship with the user's private notes about the friend. */
+export interface FriendRecord {
+  id: number;
+  friend_id: number;
+  img: string;
+  name: string;
+  user_no: string;
+  juese: string;
+  job: string;
+  hangye: string;
+  sheng_html: string;
+  yingxiangli: number;
+  qinmidu: number;
+  type: number;
+}
+
+/** The notes `update_my_friend` sends inside `info`. */
+export type FriendNotes = Pick<
+  FriendRecord,
+  'juese' | 'job' | 'hangye' | 'sheng_html' | 'yingxiangli' | 'qinmidu' | 'type'
+>;
+
+export interface FriendOption {
+  id: number;
+  name: string;
+}
+
+declare module '@/core/requests' {
+  interface RequestMap {
+    get_metaverse_list_show: RequestSpec<'my', NoParams, { data: JoinedCircle[] }>;
+    get_friend_list: RequestSpec<'my', NoParams, { data: FriendItem[][] }>;
+    get_friend_tong: RequestSpec<'my', NoParams, { data: PendingRequest[] }>;
+    update_friend_tong: RequestSpec<'my', { id: Id }, NoParams>;
+    get_friend_add_list: RequestSpec<'my', { key: string }, { data: UserItem[] }>;
+    update_friend_add: RequestSpec<'my', { id: Id }, NoParams>;
+    get_friend_list_show: RequestSpec<'my', { id: Id }, { data: FriendRecord }>;
+    del_friend_list_show: RequestSpec<'my', { id: Id }, NoParams>;
+    update_my_friend: RequestSpec<
+      'my',
+      { id: Id; info: string; sheng: string; shi: string; xian: string },
+      NoParams
+    >;
+    get_friend_list_options: RequestSpec<'my', NoParams, { data: FriendOption[] }>;
+  }
+}

@@ -1,0 +1,21 @@
+/** While an overlay is open, the system back key closes it instead of leaving the screen. */
+import { onBeforeUnmount, watch, type Ref } from 'vue';
+import { usePlatform } from '@/platform';
+
+export function useBackClose(open: Ref<boolean>): void {
+  const { navigator } = usePlatform();
+  let remove: (() => void) | undefined;
+  const release = (): void => {
+    remove?.();
+    remove = undefined;
+  };
+  watch(
+    open,
+    (isOpen) => {
+      if (isOpen && !remove) remove = navigator.pushBackHandler(() => (open.value = false));
+      if (!isOpen) release();
+    },
+    { immediate: true },
+  );
+  onBeforeUnmount(release);
+}

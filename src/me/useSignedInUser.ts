@@ -1,0 +1,47 @@
+/**
+ * The current-user record of a personal-centre screen, refreshed on demand. A record that does
+ * not come with code 1 means the login is gone: the screen gives way to the login screen.
+ */
+import { ref, type Ref } from 'vue';
+import { usePlatform } from '@/platform';
+import { LOGIN_ROUTE, useCommon } from '@/core/common';
+import { isCode, type CurrentUser } from '@/core/requests';
+
+export type User = Partial<CurrentUser>;
+
+export interface SignedInUserOptions {
+  /** A tab screen relaunches at the login screen; a pushed screen is replaced by it. */
+  replaceWith: 'redirectTo' | 'reLaunch';
+  /** Runs with every record that arrives. */
+  onUser?: (user: User) => void;
+}
+
+export function useSignedInUser(options: SignedInUserOptions): { user: Ref<User>; refresh: () => void } {
+  const { navigator } = usePlatform();
+  const common = useCommon();
+  const user = ref<User>({});
+
+  function refresh(): void {
+    common.post(
+      common.api('my'),
+      { type: 'get_my_info' },
+      true,
+      (res) => {
+        if (isCode(res, 1) && res.data) {
+          user.value = res.data;
+          options.onUser?.(res.data);
+          return;
+        }
+        void navigator[options.replaceWith](LOGIN_ROUTE);
+      },
+      () => undefined,
+    );
+  }
+
+  return { user, refresh };
+}
+
+/** The service writes flags as true/false, 1/0 or their texts. */
+export function isTrue(flag: unknown): boolean {
+  return flag === true || flag === 1 || flag === '1' || flag === 'true';
+}

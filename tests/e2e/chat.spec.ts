@@ -1,0 +1,63 @@
+import type { Page } from '@playwright/test';
+import { acceptConsent, expect, newPhone, openFresh, signIn, test } from './fixtures';
+
+/** Opens a screen by its address, as a shared link or a bookmark would. */
+async function openAddress(page: Page, route: string): Promise<void> {
+  await page.goto(`/#/${route}`);
+  // Only the hash changed: load the page so the app starts there.
+  await page.reload();
+}
+
+const row = (page: Page, text: string) => page.locator('.gui-im__row', { hasText: text });
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByPlaceholder('请输入内容').fill(text);
+  await page.getByRole('button', { name: '发送', exact: true }).click();
+  await expect(page.getByPlaceholder('请输入内容')).toHaveValue('');
+}
+
+test('two friends chat live, and the history is there after a reload', async ({ page, browser }) => {
+  await openFresh(page);
+  await acceptConsent(page);
+  await signIn(page, { demo: 1 });
+  await expect(page).not.toHaveURL(/pages\/my\/login/);
+  const other = await newPhone(browser, { demo: 2 });
+  const a = page;
+  const b = other.page;
+
+  await openAddress(a, 'pages/friend/chat?to_id=2');
+  await openAddress(b, 'pages/friend/chat?to_id=1');
+  for (const p of [a, b]) {
+    await expect(p.getByRole('heading', { name: '聊天' })).toBeVisible();
+    // The seeded conversation arrives with the history load after the screen shows.
+    await expect(row(p, '晓峰，周末的茶山徒步你还去吗？')).toBeVisible();
+  }
+  await expect(row(a, '太好了，那就这么定了！')).toHaveClass(/gui-im__row--own/);
+  await a.screenshot({ path: test.info().outputPath('chat-history.png') });
+
+  await send(a, '下午三点在村口见');
+  await expect(row(a, '下午三点在村口见')).toHaveClass(/gui-im__row--own/);
+  const seenByB = row(b, '下午三点在村口见');
+  await expect(seenByB).toBeVisible();
+  await expect(seenByB).not.toHaveClass(/gui-im__row--own/);
+  await expect(seenByB.locator('.gui-im__name')).toHaveText('林晓峰');
+  await expect(seenByB).toBeInViewport();
+
+  await send(b, '好的，不见不散');
+  const seenByA = row(a, '好的，不见不散');
+  await expect(seenByA).toBeVisible();
+  await expect(seenByA).not.toHaveClass(/gui-im__row--own/);
+  await expect(seenByA.locator('.gui-im__name')).toHaveText('陈雨桐');
+  await expect(row(a, '下午三点在村口见')).toHaveCount(1);
+  await a.screenshot({ path: test.info().outputPath('chat-live.png') });
+
+  await b.reload();
+  await expect(row(b, '下午三点在村口见')).toBeVisible();
+  await expect(row(b, '下午三点在村口见')).not.toHaveClass(/gui-im__row--own/);
+  await expect(row(b, '好的，不见不散')).toHaveClass(/gui-im__row--own/);
+
+  // With the on-screen keyboard up the screen is shorter; the input bar stays above it.
+  await b.setViewportSize({ width: 390, height: 500 });
+  const bar = await b.locator('.gui-inputo__bar').boundingBox();
+  expect(bar && bar.y + bar.height).toBeLessThanOrEqual(500);
+});

@@ -1,0 +1,168 @@
+/**
+ * The browser journeys' `test`: every browser context a test uses is watched, and the test fails
+ * on any console error, uncaught page error, or request that leaves the sandbox's origin. Plus
+ * the steps most journeys start with (fresh start, consent, sandbox WeChat sign-in).
+ */
+import {
+  test as base,
+  expect,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
+import type { Endpoint, Envelope } from '../../src/core/requests';
+import { DEMO_USERS } from '../../sandbox/ops/core';
+import { sandboxSettings } from '../../sandbox/settings';
+import { signForm } from '../../sandbox/signing';
+
+interface Watch {
+  origin: string;
+  contexts: BrowserContext[];
+}
+
+const problemsOf = new WeakMap<BrowserContext, string[]>();
+const watchOf = new WeakMap<TestInfo, Watch>();
+
+async function guard(context: BrowserContext, watch: Watch): Promise<void> {
+  const problems: string[] = [];
+  problemsOf.set(context, problems);
+  watch.contexts.push(context);
+  const host = new URL(watch.origin).host;
+  const watchPage = (page: Page): void => {
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') problems.push(`console error on ${page.url()}: ${msg.text()}`);
+    });
+    page.on('pageerror', (error) => problems.push(`uncaught error on ${page.url()}: ${error.message}`));
+  };
+  context.pages().forEach(watchPage);
+  context.on('page', watchPage);
+  await context.route(
+    (url) => /^https?:$/.test(url.protocol) && url.origin !== watch.origin,
+    (route) => {
+      problems.push(`request left the sandbox: ${route.request().url()}`);
+      return route.abort('blockedbyclient');
+    },
+  );
+  await context.routeWebSocket(
+    (url) => url.host !== host,
+    (ws) => {
+      problems.push(`socket left the sandbox: ${ws.url()}`);
+      return ws.close();
+    },
+  );
+}
+
+export const test = base.extend<{ watch: Watch }>({
+  watch: async ({ baseURL }, use, testInfo) => {
+    const watch: Watch = { origin: new URL(baseURL ?? 'http://127.0.0.1:5190').origin, contexts: [] };
+    watchOf.set(testInfo, watch);
+    await use(watch);
+    const problems = watch.contexts.flatMap((c) => problemsOf.get(c) ?? []);
+    await Promise.all(watch.contexts.map((c) => c.close()));
+    expect(problems, 'console errors, page errors or requests outside the sandbox').toEqual([]);
+  },
+  context: async ({ context, watch }, use) => {
+    await guard(context, watch);
+    await use(context);
+  },
+});
+
+export { expect };
+
+export async function openFresh(page: Page): Promise<void> {
+  await page.goto('/');
+}
+
+export async function acceptConsent(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '同意并接受' }).click();
+  await expect(page.getByRole('heading', { name: '服务协议和隐私政策' })).toHaveCount(0);
+}
+
+export type Who = { demo: number } | { newName: string };
+
+/** Presses "确认登录" and picks the identity in the sandbox's WeChat sheet. */
+export async function signIn(page: Page, who: Who): Promise<void> {
+  await page.getByRole('button', { name: '确认登录' }).click();
+  const sheet = page.getByRole('dialog', { name: '微信登录（沙盒）' });
+  await expect(sheet).toBeVisible();
+  if ('demo' in who) {
+    const demo = DEMO_USERS.find((u) => u.id === who.demo);
+    if (!demo) throw new Error(`no demo user ${who.demo}`);
+    await sheet.getByRole('button', { name: demo.nickName, exact: true }).click();
+  } else {
+    await sheet.getByLabel('新身份的昵称').fill(who.newName);
+    await sheet.getByRole('button', { name: '新建并登录' }).click();
+  }
+  await expect(sheet).toHaveCount(0);
+}
+
+/** A second phone: a fresh watched context, consent accepted, signed in as a new identity. */
+export async function newUser(
+  browser: Browser,
+  name = `新用户${Date.now() % 100000}`,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const info = test.info();
+  const watch = watchOf.get(info);
+  if (!watch) throw new Error('newUser() runs only inside a test of tests/e2e/fixtures');
+  const use = info.project.use;
+  const context = await browser.newContext({
+    baseURL: use.baseURL,
+    viewport: use.viewport,
+    locale: use.locale,
+    userAgent: use.userAgent,
+    deviceScaleFactor: use.deviceScaleFactor,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+  });
+  await guard(context, watch);
+  const page = await context.newPage();
+  await openFresh(page);
+  await acceptConsent(page);
+  await signIn(page, { newName: name });
+  await expect(page).toHaveURL(/#\/pages\/my\/index/);
+  return { context, page };
+}
+
+/** Sends a signed request with the login token the page holds, as that user. */
+export async function postAs(
+  page: Page,
+  endpoint: Exclude<Endpoint, 'update'>,
+  params: Record<string, string>,
+): Promise<Envelope<Record<string, unknown>>> {
+  const settings = sandboxSettings();
+  const token = await page.evaluate(() => localStorage.getItem('token') ?? '');
+  const body = signForm({ ...params, token, varneko: settings.clientId }, settings.signingSalt);
+  const res = await page.request.post(`/api/${endpoint}`, {
+    data: body,
+    headers: {
+      token: endpoint === 'index/ajax' ? settings.searchHeaderToken : settings.headerToken,
+      'content-type': 'application/x-www-form-urlencoded',
+    },
+  });
+  return (await res.json()) as Envelope<Record<string, unknown>>;
+}
+
+/** Another phone signed in as `who`: a fresh watched context with the consent accepted. */
+export async function newPhone(browser: Browser, who: Who): Promise<{ context: BrowserContext; page: Page }> {
+  const info = test.info();
+  const watch = watchOf.get(info);
+  if (!watch) throw new Error('newPhone() runs only inside a test of tests/e2e/fixtures');
+  const use = info.project.use;
+  const context = await browser.newContext({
+    baseURL: use.baseURL,
+    viewport: use.viewport,
+    locale: use.locale,
+    userAgent: use.userAgent,
+    deviceScaleFactor: use.deviceScaleFactor,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+  });
+  await guard(context, watch);
+  const page = await context.newPage();
+  await openFresh(page);
+  await acceptConsent(page);
+  await signIn(page, who);
+  await expect(page).not.toHaveURL(/pages\/my\/login/);
+  return { context, page };
+}
