@@ -1,5 +1,5 @@
 /**
- * Starts the sandbox service for the browser journeys: the built client from dist/, a fresh
+ * Starts the sandbox service for the browser journeys: the built client from dist/ (or E2E_DIST), a fresh
  * temporary database and uploads folder, on E2E_PORT. Returns the teardown.
  */
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -11,7 +11,8 @@ import { createServer } from '../../sandbox/server';
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const dist = join(ROOT, 'dist');
+  // A separate build folder lets several checkouts of work run journeys side by side.
+  const dist = process.env.E2E_DIST ?? join(ROOT, 'dist');
   if (!existsSync(join(dist, 'index.html'))) {
     throw new Error('dist/ is missing: build the client first with `npx vite build`.');
   }
