@@ -60,13 +60,11 @@ async function openMyTab(answers: Answers = {}) {
 describe('my tab: each show', () => {
   it('re-colours the tab bar, refreshes the user and checks the version', async () => {
     const m = await openMyTab();
-    expect(m.nav.state.tabBar).toEqual({
-      color: '#000000',
-      selectedColor: '#0074e4',
-      borderStyle: 'black',
-      backgroundColor: '#FFFFFF',
-    });
+    const colours = { color: '#000000', selectedColor: '#0074e4', borderStyle: 'black', backgroundColor: '#FFFFFF' };
+    expect(m.nav.state.tabBar).toEqual(colours);
+    m.nav.setTabBarStyle({ color: '#B6C3D2', selectedColor: '#2B2E3D' });
     await m.reshow();
+    expect(m.nav.state.tabBar).toEqual(colours);
     expect(m.platform.http.sent('get_my_info')).toHaveLength(2);
     expect(m.platform.http.sent('update_app')).toHaveLength(2);
   });

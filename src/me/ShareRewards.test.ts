@@ -60,7 +60,7 @@ describe('share rewards: summary and rewards', () => {
     const m = await openDraw({ info });
     expect(m.page().find('[data-test="total"]').text()).toBe('0');
     await m.tap('.draw__prizes');
-    expect(m.wrapper.find('[data-test="rewards-box"]').text()).toContain('我的奖励');
+    expect(m.wrapper.find('[data-test="rewards-box"]').text()).toBe('我的奖励');
     expect(m.wrapper.findAll('.reward')).toHaveLength(0);
   });
 

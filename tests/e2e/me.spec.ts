@@ -14,6 +14,15 @@ test('a new user opens the red packet, sees the beans counted up and reaches the
   await expect(packet.getByText('恭喜发财')).toBeVisible();
   await shot(page, 'my-tab-red-packet');
 
+  // Every figure the opened packet shows, in order, to see it count up rather than jump.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { shownAmounts: string[] }).shownAmounts = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('.opened__number')?.textContent;
+      if (text != null && text !== seen[seen.length - 1]) seen.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
   await packet.getByRole('button', { name: '開' }).click();
   const opened = page.locator('[data-test="opened-red-packet"]');
   await expect(opened.getByText('— 恭喜您获得 —')).toBeVisible();
@@ -24,6 +33,10 @@ test('a new user opens the red packet, sees the beans counted up and reaches the
   expect(beans).toBeGreaterThanOrEqual(1);
   expect(beans).toBeLessThanOrEqual(100);
   await expect(opened.locator('.opened__number')).toHaveText(String(beans));
+  const shown = (await page.evaluate(() => (window as unknown as { shownAmounts: string[] }).shownAmounts)).map(Number);
+  expect(shown[0]).toBe(0);
+  expect(shown[shown.length - 1]).toBe(beans);
+  expect(shown).toEqual([...shown].sort((a, b) => a - b));
   await shot(page, 'my-tab-opened-red-packet');
 
   await opened.getByRole('button', { name: '查看我的钱包' }).click();
