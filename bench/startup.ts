@@ -8,7 +8,8 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { chromium } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
+import { promisify } from 'node:util';
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { gzipSync } from 'node:zlib';
@@ -99,10 +100,11 @@ async function bytesBeforePaint(url: string, ready: string): Promise<{ js: numbe
   return totals;
 }
 
-function lighthouse(url: string): { lcp: number; tbt: number } | null {
+// Asynchronous on purpose: the pages are served from this process, so a blocking call would starve them.
+async function lighthouse(url: string): Promise<{ lcp: number; tbt: number } | null> {
   const out = join(mkdtempSync(join(tmpdir(), 'lh-')), 'report.json');
   try {
-    execFileSync(
+    await promisify(execFile)(
       'npx',
       [
         '--yes',
@@ -115,7 +117,7 @@ function lighthouse(url: string): { lcp: number; tbt: number } | null {
         '--quiet',
         `--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-background-networking --disable-component-update --disable-sync --no-first-run`,
       ],
-      { stdio: 'ignore', env: { ...process.env, CHROME_PATH: findChromium() }, timeout: 240_000 },
+      { env: { ...process.env, CHROME_PATH: findChromium() }, timeout: 240_000 },
     );
     const report = JSON.parse(readFileSync(out, 'utf8')) as {
       audits: Record<string, { numericValue: number }>;
@@ -128,6 +130,20 @@ function lighthouse(url: string): { lcp: number; tbt: number } | null {
     console.log(`  lighthouse could not run: ${(e as Error).message.split('\n')[0]}`);
     return null;
   }
+}
+
+const LIGHTHOUSE_RUNS = 3;
+
+/** Single Lighthouse runs swing widely on a shared machine; the median of a few is steadier. */
+async function medianLighthouse(url: string): Promise<{ lcp: number; tbt: number } | null> {
+  const runs: { lcp: number; tbt: number }[] = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    const run = await lighthouse(url);
+    if (!run) return null;
+    runs.push(run);
+  }
+  const mid = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  return { lcp: mid(runs.map((r) => r.lcp)), tbt: mid(runs.map((r) => r.tbt)) };
 }
 
 const kib = (n: number): string => `${(n / 1024).toFixed(1)} KiB`;
@@ -157,9 +173,9 @@ async function main(): Promise<void> {
     console.log(`  app / bare Vue        ${(total(sizes.app) / total(sizes.bare)).toFixed(2)}× (target ≤ 4.5×)`);
     console.log(`  app / components-only ${(total(sizes.app) / total(sizes.components)).toFixed(2)}× (target ≤ 1.3×)`);
 
-    console.log('Lighthouse mobile (lighthouse@12.2.3):');
-    const lhApp = lighthouse(urlOf(app.server));
-    const lhRef = lighthouse(urlOf(components));
+    console.log(`Lighthouse mobile (lighthouse@12.2.3), median of ${LIGHTHOUSE_RUNS} runs each:`);
+    const lhApp = await medianLighthouse(urlOf(app.server));
+    const lhRef = await medianLighthouse(urlOf(components));
     if (lhApp && lhRef) {
       console.log(`  app        LCP ${lhApp.lcp.toFixed(0)} ms, TBT ${lhApp.tbt.toFixed(0)} ms`);
       console.log(`  components LCP ${lhRef.lcp.toFixed(0)} ms, TBT ${lhRef.tbt.toFixed(0)} ms`);
