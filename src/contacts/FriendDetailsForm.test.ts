@@ -61,7 +61,7 @@ async function openForm(data: FriendRecord, save: object = { code: 1 }) {
 describe('friend details: filling', () => {
   it('fills the form from the record, the ratings as their texts', async () => {
     const m = await openForm(record());
-    expect(m.page().find('.screen-header__title').text()).toBe('修改通讯录好友');
+    expect(m.page().find('.screen-bar__title').text()).toBe('修改通讯录好友');
     expect((m.field('请输入角色').element as HTMLInputElement).value).toBe('同学');
     expect((m.field('请选择所在地区').element as HTMLInputElement).value).toBe('北京市,北京市,东城区');
     const ratings = m

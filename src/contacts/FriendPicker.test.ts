@@ -57,7 +57,7 @@ describe('friend picker', () => {
   });
 
   it.each([
-    ['the back button', '.screen-header__back'],
+    ['the back button', '.screen-bar__back'],
     ['"确定"', '.picker__done'],
   ])('leaving with %s without checking leaves no select_ren', async (_, selector) => {
     const m = await openPicker(3, { select_ren: '[9]' });

@@ -25,7 +25,7 @@ describe('web article', () => {
     const m = await openWeb({ code: 1, data: { title: '泽沃豆说明', text: '<p>每位用户可领取一次新人红包。</p>' } });
     expect(m.platform.http.sent('get_xiangguan')[0]).toMatchObject({ lei: '3', token: 't' });
     expect(m.nav.current?.title).toBe('泽沃豆说明');
-    expect(m.page().find('.page-bar__title').text()).toBe('泽沃豆说明');
+    expect(m.page().find('.screen-bar__title').text()).toBe('泽沃豆说明');
     expect(m.article().text()).toBe('每位用户可领取一次新人红包。');
   });
 

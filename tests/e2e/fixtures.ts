@@ -102,26 +102,9 @@ export async function newUser(
   browser: Browser,
   name = `新用户${Date.now() % 100000}`,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const info = test.info();
-  const watch = watchOf.get(info);
-  if (!watch) throw new Error('newUser() runs only inside a test of tests/e2e/fixtures');
-  const use = info.project.use;
-  const context = await browser.newContext({
-    baseURL: use.baseURL,
-    viewport: use.viewport,
-    locale: use.locale,
-    userAgent: use.userAgent,
-    deviceScaleFactor: use.deviceScaleFactor,
-    isMobile: use.isMobile,
-    hasTouch: use.hasTouch,
-  });
-  await guard(context, watch);
-  const page = await context.newPage();
-  await openFresh(page);
-  await acceptConsent(page);
-  await signIn(page, { newName: name });
-  await expect(page).toHaveURL(/#\/pages\/my\/index/);
-  return { context, page };
+  const phone = await newPhone(browser, { newName: name });
+  await expect(phone.page).toHaveURL(/#\/pages\/my\/index/);
+  return phone;
 }
 
 /** Sends a signed request with the login token the page holds, as that user. */

@@ -91,7 +91,7 @@ test('the discover tab, settings pages with an editor picture, and signing out',
   await shot(phone, 'settings');
   await phone.getByRole('button', { name: '泽沃豆说明' }).click();
   await expect(phone).toHaveURL(/#\/pages\/index\/web\?src=2/);
-  await expect(phone.locator('.page-bar__title').last()).toHaveText('泽沃豆说明');
+  await expect(phone.locator('.screen-bar__title').last()).toHaveText('泽沃豆说明');
   const picture = phone.locator('[data-test="article"] img');
   await expect(picture).toHaveJSProperty('complete', true);
   expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(390);
