@@ -3,7 +3,7 @@
  * 200 items swiped through with the mouse, with the DOM nodes and the JS heap after the 200th
  * item as a ratio to after the 5th; then the time of one swipe transition with the CPU slowed 4×,
  * against the same swipe at full speed.
- *   npx vite build && npx tsx bench/feed.ts
+ *   npx vite build && npx tsx bench/feed.ts   (BENCH_DIST=<folder> for another build)
  */
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,7 +15,7 @@ import { signForm } from '../sandbox/signing';
 import { DEMO_USERS } from '../sandbox/ops/core';
 import { findChromium } from '../tests/e2e/chromium';
 
-const DIST = resolve('dist');
+const DIST = resolve(process.env.BENCH_DIST ?? 'dist');
 const ITEMS = 200;
 const EARLY = 5;
 const TIMED_SWIPES = 10;
@@ -36,39 +36,50 @@ interface SwipeTiming {
   worstFrame: number;
 }
 
-/** In the page: times the next swipe, from the release to the end of the track's transition. */
+/**
+ * In the page: times the next swipe, from the release to the end of the track's transition. It
+ * fails, rather than waits for ever, when the finger never lifts or the track never settles.
+ */
 function swipeProbe(): void {
   const w = window as unknown as { __armSwipe(): void; __swipe?: Promise<SwipeTiming> };
   w.__armSwipe = () => {
-    w.__swipe = new Promise((done) => {
+    w.__swipe = new Promise((done, fail) => {
       const track = document.querySelector('[data-route="pages/find/fandom"] .swiper__track')!;
-      window.addEventListener(
-        'pointerup',
-        () => {
-          const t0 = performance.now();
-          let last = t0;
-          let first = 0;
-          let worstFrame = 0;
-          let ended = false;
-          const tick = (): void => {
-            const t = performance.now();
-            if (!first) first = t - t0;
-            worstFrame = Math.max(worstFrame, t - last);
-            last = t;
-            if (!ended) requestAnimationFrame(tick);
-          };
-          requestAnimationFrame(tick);
-          track.addEventListener(
-            'transitionend',
-            () => {
-              ended = true;
-              done({ first, settled: performance.now() - t0, worstFrame });
-            },
-            { once: true },
-          );
-        },
-        { once: true, capture: true },
-      );
+      let ended = false;
+      const finish = (outcome: SwipeTiming | Error): void => {
+        if (ended) return;
+        ended = true;
+        window.removeEventListener('pointerup', released, true);
+        window.removeEventListener('pointercancel', released, true);
+        track.removeEventListener('transitionend', settled);
+        if (outcome instanceof Error) fail(outcome);
+        else done(outcome);
+      };
+      let t0 = 0;
+      let last = 0;
+      let first = 0;
+      let worstFrame = 0;
+      const tick = (): void => {
+        const t = performance.now();
+        if (!first) first = t - t0;
+        worstFrame = Math.max(worstFrame, t - last);
+        last = t;
+        if (!ended) requestAnimationFrame(tick);
+      };
+      const released = (e: Event): void => {
+        if (e.type === 'pointercancel') return finish(new Error('the browser cancelled the drag'));
+        t0 = last = performance.now();
+        requestAnimationFrame(tick);
+        track.addEventListener('transitionend', settled);
+      };
+      const settled = (e: Event): void => {
+        // The pictures' fade-in ends bubble up here too.
+        if (e.target !== track || (e as TransitionEvent).propertyName !== 'transform') return;
+        finish({ first, settled: performance.now() - t0, worstFrame });
+      };
+      window.addEventListener('pointerup', released, true);
+      window.addEventListener('pointercancel', released, true);
+      setTimeout(() => finish(new Error('the swipe did not settle within 10 s')), 10_000);
     });
   };
 }
@@ -125,6 +136,8 @@ async function main(): Promise<void> {
       },
       [token] as const,
     );
+    // tsx names the probe's inner functions through a helper of its own; the page needs it too.
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await context.addInitScript(swipeProbe);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

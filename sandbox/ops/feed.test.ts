@@ -8,7 +8,7 @@ import { createServer, type SandboxApp } from '../server';
 import { sandboxSettings } from '../settings';
 import { signForm } from '../signing';
 import { issueToken } from './core';
-import { DAILY_REWARD_CAP, TIPS_PER_PRIZE } from './feed';
+import { BATCH_SIZE, DAILY_REWARD_CAP, TIPS_PER_PRIZE } from './feed';
 
 const settings = sandboxSettings({});
 const DAY = 86_400_000;
@@ -70,6 +70,20 @@ describe('feed batches', () => {
       const picture = await app.inject({ method: 'GET', url: it.src });
       expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/jpeg']);
     }
+  });
+
+  it('answers a fresh batch each call, never more than BATCH_SIZE items of the category', async () => {
+    const call = as(4);
+    const inCategory = new Set(app.db.prepare('SELECT id FROM feed_items WHERE lei = 0').pluck().all());
+    const batches = new Set<string>();
+    for (let i = 0; i < 20; i++) {
+      const ids = ((await call('get_fandom_video', { lei: 0 })).data as VideoItem[]).map((it) => it.id);
+      expect(ids.length).toBe(Math.min(BATCH_SIZE, inCategory.size));
+      for (const id of ids) expect(inCategory.has(id)).toBe(true);
+      batches.add(ids.join(','));
+    }
+    // Eight items in batches of five: twenty equal answers in a row would mean a fixed page.
+    expect(batches.size).toBeGreaterThan(1);
   });
 
   it.each(['9', '-1', 'abc', ''])('refuses the category %j', async (lei) => {

@@ -168,7 +168,7 @@ export const FEED_ITEMS: readonly SeedItem[] = [
     id: 9,
     lei: 1,
     title: '智能工厂开放日',
-    desc: '走进我们的智能生产线：机械臂 24 小时不停歇，每一件产品都可追溯。',
+    desc: '走进我们的茶叶精制工厂：从杀青到装盒全程机械化，每一盒龙井都能追溯到采摘的茶园。',
     src: P.factory,
     publisher: 1,
     homeId: 1,

@@ -133,6 +133,15 @@ describe('home feed: categories and the watch reward', () => {
     expect(rewards(m)).toEqual([]);
   });
 
+  it('leaving the feed for good during a wait sends no reward', async () => {
+    const m = await openFeed();
+    await chooseCategory(m, '推荐');
+    await wait(m, 2000);
+    await m.nav.reLaunch('/pages/my/login');
+    await wait(m, 10000);
+    expect(rewards(m)).toEqual([]);
+  });
+
   it('a reload that answers after the tab was hidden starts no wait', async () => {
     const slow = deferred();
     const m = await openFeed();
@@ -162,6 +171,23 @@ describe('home feed: swiping', () => {
     await swipe(m, 'down');
     expect(feeds(m)).toEqual(['1', '1', '1']);
     expect(slide(m, 0).text()).toContain('@标题31');
+  });
+
+  it('a drag the system cancels keeps the item and its wait', async () => {
+    const m = await openFeed();
+    await chooseCategory(m, '推荐');
+    await wait(m, 3000);
+    await swipe(m, 'up', 'pointercancel');
+    expect(m.page().findAll('.swiper__slide').map((s) => s.attributes('data-index'))).toEqual(['0', '1']);
+    await wait(m, 2050);
+    expect(rewards(m)).toEqual(['21']);
+  });
+
+  it('a mouse drag over a picture does not start the browser\'s picture drag', async () => {
+    const m = await openFeed();
+    const drag = new Event('dragstart', { bubbles: true, cancelable: true });
+    slide(m, 0).find('.slide__pic').element.dispatchEvent(drag);
+    expect(drag.defaultPrevented).toBe(true);
   });
 
   it('with a batch of one item swiping neither reloads nor appends', async () => {
@@ -216,9 +242,17 @@ describe('home feed: the controls of an item', () => {
     expect(target(m)).toBe('pages/home/forum_detail?id=66');
   });
 
-  it('the product button shows only with shop_id and opens the product of goods_id', async () => {
+  it.each([
+    ['absent', undefined, false],
+    ['empty', '', false],
+    ['set', 3, true],
+  ] as const)('with shop_id %s the product button shown is %s', async (_name, shopId, shown) => {
+    const m = await withItem({ shop_id: shopId, goods_id: 44 });
+    expect(slide(m, 0).find('[aria-label="商品"]').exists()).toBe(shown);
+  });
+
+  it('the product button opens the product of goods_id', async () => {
     const m = await withItem({ shop_id: 3, goods_id: 44 });
-    expect(slide(m, 1).find('[aria-label="商品"]').exists()).toBe(false);
     await press(m, '商品');
     expect(target(m)).toBe('pages/shop/shop_detail?id=44');
   });
@@ -230,6 +264,21 @@ describe('home feed: the controls of an item', () => {
     await slide(m, 0).find('.slide__prize').trigger('click');
     await m.flush();
     expect(target(m)).toBe('pages/find/information?id=8');
+  });
+
+  it.each(['load', 'error'] as const)('the picture spinner ends on the picture\'s %s', async (event) => {
+    const m = await withItem({});
+    const wait = () => slide(m, 0).find('.slide__wait').exists();
+    expect(wait()).toBe(true);
+    await slide(m, 0).find('.slide__pic').trigger(event);
+    expect(wait()).toBe(false);
+    expect(slide(m, 0).find('.slide__pic--in').exists()).toBe(event === 'load');
+  });
+
+  it('an item without a picture shows no spinner', async () => {
+    const m = await withItem({ src: '' });
+    expect(slide(m, 0).find('.slide__pic').exists()).toBe(false);
+    expect(slide(m, 0).find('.slide__wait').exists()).toBe(false);
   });
 
   it('shows the publisher avatar only when tou2 is given', async () => {

@@ -29,15 +29,18 @@ export function deferred(): { promise: Promise<object>; resolve(answer: object):
   return { promise, resolve };
 }
 
-/** A finger drag over the swiper: "up" moves to the next item, "down" to the previous one. */
-export async function swipe(m: Mounted, direction: 'up' | 'down'): Promise<void> {
+/**
+ * A finger drag over the swiper: "up" moves to the next item, "down" to the previous one. It ends
+ * with `pointercancel` when the system is to take the gesture over.
+ */
+export async function swipe(m: Mounted, direction: 'up' | 'down', end: 'pointerup' | 'pointercancel' = 'pointerup'): Promise<void> {
   const el = m.page().find('.swiper');
   const [from, to] = direction === 'up' ? [600, 200] : [200, 600];
   const at = (clientY: number) => ({ pointerId: 1, pointerType: 'touch', button: 0, clientY });
   await el.trigger('pointerdown', at(from));
   await el.trigger('pointermove', at((from + to) / 2));
   await el.trigger('pointermove', at(to));
-  await el.trigger('pointerup', at(to));
+  await el.trigger(end, at(to));
   await m.flush();
 }
 

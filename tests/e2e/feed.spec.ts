@@ -7,9 +7,19 @@ import type { Page } from '@playwright/test';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
-/** The slide in view: the swiper keeps only it and its neighbours in the page. */
-const shownSlide = (page: Page) =>
-  page.locator('.swiper__slide').filter({ has: page.locator('.slide') }).nth(0);
+/** The slide of item i (the swiper keeps only the shown one and its neighbours in the page). */
+const slideAt = (page: Page, i: number) => page.locator(`[data-route="pages/find/fandom"] .swiper__slide[data-index="${i}"]`);
+
+/** A finger drag up over the feed: the next item moves into view. */
+async function swipeUp(page: Page): Promise<void> {
+  const box = (await page.locator('[data-route="pages/find/fandom"] .swiper').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + box.height * 0.7);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + box.height * 0.5, { steps: 4 });
+  await page.mouse.move(x, box.y + box.height * 0.2, { steps: 4 });
+  await page.mouse.up();
+}
 
 test('a signed-in user earns a bean on "推荐" and tips an item', async ({ page }) => {
   await openFresh(page);
@@ -19,29 +29,43 @@ test('a signed-in user earns a bean on "推荐" and tips an item', async ({ page
 
   const feed = page.locator('[data-route="pages/find/fandom"]');
   await expect(feed.getByRole('tab', { name: '企业', selected: true })).toBeVisible();
-  await expect(shownSlide(page).locator('.slide__pic')).toHaveJSProperty('complete', true);
+  await expect(slideAt(page, 0).locator('.slide__pic')).toHaveJSProperty('complete', true);
   await expect(feed.locator('.ring')).toHaveCount(0);
+  await expect(page.getByText('登入中....')).toBeHidden();
   await shot(page, 'feed-enterprise');
 
   await feed.getByRole('tab', { name: '推荐' }).click();
   await expect(feed.locator('.ring')).toBeVisible();
-  await expect(shownSlide(page).locator('.slide__prize')).toBeVisible();
+  await expect(slideAt(page, 0).locator('.slide__prize')).toBeVisible();
   await shot(page, 'feed-recommend');
   await expect(page.getByText('获得1个泽沃豆')).toBeVisible({ timeout: 10_000 });
 
-  const before = (await postAs(page, 'my', { type: 'get_my_info' })).data as { money: string };
-  await shownSlide(page).getByRole('button', { name: '打赏', exact: true }).click();
+  const before = (await postAs(page, 'my', { type: 'get_my_info' })).data as { money: string; avatarUrl: string };
+  // A tip to one's own item would come straight back: tip someone else's.
+  let shown = 0;
+  while ((await slideAt(page, shown).locator('.slide__avatar').getAttribute('src')) === before.avatarUrl) {
+    await swipeUp(page);
+    await expect(slideAt(page, ++shown).locator('.slide__title')).toBeInViewport({ ratio: 1 });
+  }
+  await slideAt(page, shown).getByRole('button', { name: '打赏', exact: true }).click();
   const popup = page.locator('.tip-popup');
   await expect(popup.getByPlaceholder('请输入数量')).toBeVisible();
   await popup.getByRole('radio', { name: '5泽元' }).click();
   await shot(page, 'feed-tip-popup');
-  await popup.getByRole('button', { name: '提交' }).click();
+  const tipsSent: string[] = [];
+  page.on('request', (r) => {
+    if (new URLSearchParams(r.postData() ?? '').get('type') === 'update_fandom_video_bi') tipsSent.push(r.url());
+  });
+  // Double taps on both buttons still send one tip.
+  await popup.getByRole('button', { name: '提交' }).dblclick();
   const dialog = page.getByRole('dialog').filter({ hasText: '是否打赏：5泽沃币' });
   await expect(dialog).toContainText('提示');
-  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(dialog).toHaveCount(1);
+  await dialog.getByRole('button', { name: '确定' }).dblclick();
   await expect(page.getByText('打赏成功')).toBeVisible();
+  expect(tipsSent).toHaveLength(1);
   await expect(popup).toBeHidden();
-  const tipped = shownSlide(page).getByRole('button', { name: '已打赏' });
+  const tipped = slideAt(page, shown).getByRole('button', { name: '已打赏' });
   await expect(tipped.locator('img')).toHaveAttribute('src', 'static/feed/tipped.png');
   const after = (await postAs(page, 'my', { type: 'get_my_info' })).data as { money: string };
   expect(Math.round(Number(after.money) * 100)).toBe(Math.round(Number(before.money) * 100) - 500);
@@ -56,13 +80,7 @@ test('swiping moves to the next item and the prize opens the winners list', asyn
   await feed.getByRole('tab', { name: '推荐' }).click();
   await expect(feed.locator('.swiper__slide[data-index="1"]')).toHaveCount(1);
 
-  const box = (await feed.locator('.swiper').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + box.height * 0.7);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + box.height * 0.5, { steps: 4 });
-  await page.mouse.move(x, box.y + box.height * 0.2, { steps: 4 });
-  await page.mouse.up();
+  await swipeUp(page);
   await expect(feed.locator('.swiper__slide[data-index="2"]')).toHaveCount(1);
   await expect(feed.locator('.swiper__slide[data-index="0"]')).toHaveCount(1);
 
