@@ -14,14 +14,21 @@ function localIconFont(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null;
-      return code.replace(/src:url\(data:font\/woff2[^)]*\)[^}]*/, 'src:url(/static/iconfont/vant-icon.woff2) format("woff2")');
+      return code.replace(
+        /src:url\(data:font\/woff2[^)]*\)[^}]*/,
+        'src:url(/static/iconfont/vant-icon.woff2) format("woff2")',
+      );
     },
   };
 }
 
 export default defineConfig({
   base: '/',
-  plugins: [localIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] })],
+  plugins: [
+    localIconFont(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: {

@@ -84,7 +84,8 @@ function swipeProbe(): void {
   };
 }
 
-const slide = (page: Page, i: number) => page.locator(`[data-route="pages/find/fandom"] .swiper__slide[data-index="${i}"]`);
+const slide = (page: Page, i: number) =>
+  page.locator(`[data-route="pages/find/fandom"] .swiper__slide[data-index="${i}"]`);
 
 /** One finger drag up over the feed, and the wait until the next item has settled in view. */
 async function swipeUp(page: Page, to: number): Promise<SwipeTiming> {
@@ -100,7 +101,10 @@ async function swipeUp(page: Page, to: number): Promise<SwipeTiming> {
   return timing;
 }
 
-async function memory(page: Page, cdp: CDPSession): Promise<{ nodes: number; elements: number; heap: number }> {
+async function memory(
+  page: Page,
+  cdp: CDPSession,
+): Promise<{ nodes: number; elements: number; heap: number }> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { nodes } = await cdp.send('Memory.getDOMCounters');
@@ -112,7 +116,11 @@ async function memory(page: Page, cdp: CDPSession): Promise<{ nodes: number; ele
 async function main(): Promise<void> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first');
   const dir = mkdtempSync(join(tmpdir(), 'zewo-bench-feed-'));
-  const app = createServer({ dbPath: join(dir, 'bench.db'), uploadsDir: join(dir, 'uploads'), distDir: DIST });
+  const app = createServer({
+    dbPath: join(dir, 'bench.db'),
+    uploadsDir: join(dir, 'uploads'),
+    distDir: DIST,
+  });
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -123,12 +131,20 @@ async function main(): Promise<void> {
     const info = JSON.stringify({ openId: demo.openId, nickName: demo.nickName, avatarUrl: '' });
     const res = await fetch(`${origin}/api/index`, {
       method: 'POST',
-      body: signForm({ type: 'get_login_wx_app', info, fid: '0', token: '', varneko: settings.clientId }, settings.signingSalt),
+      body: signForm(
+        { type: 'get_login_wx_app', info, fid: '0', token: '', varneko: settings.clientId },
+        settings.signingSalt,
+      ),
       headers: { token: settings.headerToken, 'content-type': 'application/x-www-form-urlencoded' },
     });
     const token = String(((await res.json()) as { token: string }).token);
 
-    const context = await browser.newContext({ baseURL: origin, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, locale: 'zh-CN' });
+    const context = await browser.newContext({
+      baseURL: origin,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      locale: 'zh-CN',
+    });
     await context.addInitScript(
       ([t]) => {
         localStorage.setItem('token', t);
@@ -168,9 +184,15 @@ async function main(): Promise<void> {
     const pick = (runs: SwipeTiming[], key: keyof SwipeTiming) => median(runs.map((r) => r[key]));
     console.log(`Swiped ${ITEMS} items in ${seconds.toFixed(1)} s; slides in the page at the end: ${inPage}`);
     console.log('Memory after item', EARLY, 'vs after item', ITEMS, '(after garbage collection):');
-    console.log(`  DOM nodes     ${early.nodes} → ${late.nodes}   ratio ${(late.nodes / early.nodes).toFixed(2)}× (target ≤ 1.5×)`);
-    console.log(`  elements      ${early.elements} → ${late.elements}   ratio ${(late.elements / early.elements).toFixed(2)}×`);
-    console.log(`  JS heap       ${mb(early.heap)} → ${mb(late.heap)}   ratio ${(late.heap / early.heap).toFixed(2)}× (target ≤ 1.5×)`);
+    console.log(
+      `  DOM nodes     ${early.nodes} → ${late.nodes}   ratio ${(late.nodes / early.nodes).toFixed(2)}× (target ≤ 1.5×)`,
+    );
+    console.log(
+      `  elements      ${early.elements} → ${late.elements}   ratio ${(late.elements / early.elements).toFixed(2)}×`,
+    );
+    console.log(
+      `  JS heap       ${mb(early.heap)} → ${mb(late.heap)}   ratio ${(late.heap / early.heap).toFixed(2)}× (target ≤ 1.5×)`,
+    );
     console.log(`One swipe (median of ${TIMED_SWIPES}; the slide's own transition is 300 ms):`);
     for (const [label, key] of [
       ['release → first frame', 'first'],
@@ -179,7 +201,9 @@ async function main(): Promise<void> {
     ] as const) {
       const f = pick(fast, key);
       const s = pick(slow, key);
-      console.log(`  ${label.padEnd(22)} full speed ${ms(f).padStart(9)}   4× slower CPU ${ms(s).padStart(9)}   ratio ${(s / f).toFixed(2)}×`);
+      console.log(
+        `  ${label.padEnd(22)} full speed ${ms(f).padStart(9)}   4× slower CPU ${ms(s).padStart(9)}   ratio ${(s / f).toFixed(2)}×`,
+      );
     }
   } finally {
     await browser.close();

@@ -72,7 +72,9 @@ function serveStatic(dir: string): Promise<Server> {
   const server = createHttpServer((req, res) => {
     const path = join(dir, decodeURIComponent((req.url ?? '/').split('?')[0]).replace(/\/$/, '/index.html'));
     if (!path.startsWith(dir) || !existsSync(path)) return void res.writeHead(404).end();
-    res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' }).end(readFileSync(path));
+    res
+      .writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' })
+      .end(readFileSync(path));
   });
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
 }
@@ -156,7 +158,11 @@ async function main(): Promise<void> {
   const componentsDir = await buildReference('components');
 
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-startup-'));
-  const app = createServer({ dbPath: join(dataDir, 'db.sqlite'), distDir: resolve('dist'), uploadsDir: join(dataDir, 'up') });
+  const app = createServer({
+    dbPath: join(dataDir, 'db.sqlite'),
+    distDir: resolve('dist'),
+    uploadsDir: join(dataDir, 'up'),
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const bare = await serveStatic(bareDir);
   const components = await serveStatic(componentsDir);
@@ -170,8 +176,12 @@ async function main(): Promise<void> {
     console.log('JS + CSS before the first screen paints (gzip):');
     for (const [name, s] of Object.entries(sizes))
       console.log(`  ${name.padEnd(10)} ${kib(total(s))} (js ${kib(s.js)}, css ${kib(s.css)})`);
-    console.log(`  app / bare Vue        ${(total(sizes.app) / total(sizes.bare)).toFixed(2)}× (target ≤ 4.5×)`);
-    console.log(`  app / components-only ${(total(sizes.app) / total(sizes.components)).toFixed(2)}× (target ≤ 1.3×)`);
+    console.log(
+      `  app / bare Vue        ${(total(sizes.app) / total(sizes.bare)).toFixed(2)}× (target ≤ 4.5×)`,
+    );
+    console.log(
+      `  app / components-only ${(total(sizes.app) / total(sizes.components)).toFixed(2)}× (target ≤ 1.3×)`,
+    );
 
     console.log(`Lighthouse mobile (lighthouse@12.2.3), median of ${LIGHTHOUSE_RUNS} runs each:`);
     const lhApp = await medianLighthouse(urlOf(app.server));

@@ -26,13 +26,20 @@ afterEach(async () => {
   rmSync(uploads, { recursive: true, force: true });
 });
 
-type Answer = { code: number | string; message?: string; data?: unknown; video?: { bi_num: number; jiang_num: number } };
+type Answer = {
+  code: number | string;
+  message?: string;
+  data?: unknown;
+  video?: { bi_num: number; jiang_num: number };
+};
 
 /** A signed-in client of one demo user. */
 function as(userId: number) {
   const token = issueToken(app.db, userId, Date.now());
   return async (type: string, params: Record<string, string | number> = {}): Promise<Answer> => {
-    const form = Object.fromEntries(Object.entries({ ...params, type, token }).map(([k, v]) => [k, String(v)]));
+    const form = Object.fromEntries(
+      Object.entries({ ...params, type, token }).map(([k, v]) => [k, String(v)]),
+    );
     const res = await app.inject({
       method: 'POST',
       url: '/api/my',
@@ -43,14 +50,18 @@ function as(userId: number) {
   };
 }
 
-const money = (id: number) => app.db.prepare('SELECT money FROM users WHERE id = ?').pluck().get(id) as number;
-const beans = (id: number) => app.db.prepare('SELECT jifen FROM users WHERE id = ?').pluck().get(id) as number;
+const money = (id: number) =>
+  app.db.prepare('SELECT money FROM users WHERE id = ?').pluck().get(id) as number;
+const beans = (id: number) =>
+  app.db.prepare('SELECT jifen FROM users WHERE id = ?').pluck().get(id) as number;
 const publisherOf = (item: number) =>
   app.db.prepare('SELECT publisher_id FROM feed_items WHERE id = ?').pluck().get(item) as number;
 
 /** Extra "推荐" items (ids from 1000), for the daily cap. */
 function addRecommended(count: number): number[] {
-  const insert = app.db.prepare("INSERT INTO feed_items (id, lei, title, src, publisher_id) VALUES (?, 0, '测试', '/feed/mist.jpg', 2)");
+  const insert = app.db.prepare(
+    "INSERT INTO feed_items (id, lei, title, src, publisher_id) VALUES (?, 0, '测试', '/feed/mist.jpg', 2)",
+  );
   return Array.from({ length: count }, (_, i) => Number(insert.run(1000 + i).lastInsertRowid));
 }
 
@@ -97,7 +108,10 @@ describe('watch reward', () => {
     const call = as(4);
     const before = beans(4);
     expect(await call('get_fandom_video_jiang', { id: 1 })).toMatchObject({ code: 1 });
-    expect(await call('get_fandom_video_jiang', { id: 1 })).toMatchObject({ code: 0, message: '该内容的观看奖励已领取' });
+    expect(await call('get_fandom_video_jiang', { id: 1 })).toMatchObject({
+      code: 0,
+      message: '该内容的观看奖励已领取',
+    });
     expect(beans(4)).toBe(before + 1);
     // Another user still earns it.
     expect(await as(6)('get_fandom_video_jiang', { id: 1 })).toMatchObject({ code: 1 });
@@ -107,7 +121,8 @@ describe('watch reward', () => {
     const ids = addRecommended(DAILY_REWARD_CAP + 2);
     const call = as(4);
     const before = beans(4);
-    for (const id of ids.slice(0, DAILY_REWARD_CAP)) expect((await call('get_fandom_video_jiang', { id })).code).toBe(1);
+    for (const id of ids.slice(0, DAILY_REWARD_CAP))
+      expect((await call('get_fandom_video_jiang', { id })).code).toBe(1);
     const refused = await call('get_fandom_video_jiang', { id: ids[DAILY_REWARD_CAP] });
     expect(refused.code).toBe(0);
     expect(refused.message).toContain('上限');
@@ -129,17 +144,30 @@ describe('watch reward', () => {
 });
 
 describe('tips', () => {
-  it.each(['1e3', '-5', 'abc', '1.234', '0', '0.00', '', ' 5', '5 ', '.5', '1.', '0x10', '1,5', 'Infinity', '1234567890'])(
-    'refuses the amount %j and moves nothing',
-    async (dou) => {
-      const [tipper, publisher] = [1, publisherOf(2)];
-      const before = [money(tipper), money(publisher)];
-      const res = await as(tipper)('update_fandom_video_bi', { id: 2, dou });
-      expect(res.code).toBe(0);
-      expect(res.message).toBeTruthy();
-      expect([money(tipper), money(publisher)]).toEqual(before);
-    },
-  );
+  it.each([
+    '1e3',
+    '-5',
+    'abc',
+    '1.234',
+    '0',
+    '0.00',
+    '',
+    ' 5',
+    '5 ',
+    '.5',
+    '1.',
+    '0x10',
+    '1,5',
+    'Infinity',
+    '1234567890',
+  ])('refuses the amount %j and moves nothing', async (dou) => {
+    const [tipper, publisher] = [1, publisherOf(2)];
+    const before = [money(tipper), money(publisher)];
+    const res = await as(tipper)('update_fandom_video_bi', { id: 2, dou });
+    expect(res.code).toBe(0);
+    expect(res.message).toBeTruthy();
+    expect([money(tipper), money(publisher)]).toEqual(before);
+  });
 
   it.each([
     ['0.01', 1],
@@ -166,9 +194,14 @@ describe('tips', () => {
   it('allows the whole balance and refuses one fen more', async () => {
     const call = as(4);
     const all = money(4);
-    expect(await call('update_fandom_video_bi', { id: 2, dou: (all / 100).toFixed(2) })).toMatchObject({ code: 1 });
+    expect(await call('update_fandom_video_bi', { id: 2, dou: (all / 100).toFixed(2) })).toMatchObject({
+      code: 1,
+    });
     expect(money(4)).toBe(0);
-    expect(await call('update_fandom_video_bi', { id: 2, dou: '0.01' })).toEqual({ code: 0, message: '余额不足' });
+    expect(await call('update_fandom_video_bi', { id: 2, dou: '0.01' })).toEqual({
+      code: 0,
+      message: '余额不足',
+    });
     expect(money(4)).toBe(0);
   });
 
@@ -176,14 +209,19 @@ describe('tips', () => {
     app.db.prepare('DELETE FROM feed_items WHERE lei = 2 AND id NOT IN (15, 16)').run();
     await as(5)('update_fandom_video_bi', { id: 15, dou: '1' });
     const tou = async (user: number) =>
-      Object.fromEntries(((await as(user)('get_fandom_video', { lei: 2 })).data as VideoItem[]).map((i) => [i.id, i.tou]));
+      Object.fromEntries(
+        ((await as(user)('get_fandom_video', { lei: 2 })).data as VideoItem[]).map((i) => [i.id, i.tou]),
+      );
     expect(await tou(5)).toEqual({ 15: true, 16: false });
     expect(await tou(6)).toEqual({ 15: false, 16: false });
   });
 
   it('refuses an unknown item without moving money', async () => {
     const before = money(1);
-    expect(await as(1)('update_fandom_video_bi', { id: 99999, dou: '1' })).toEqual({ code: 0, message: '内容不存在' });
+    expect(await as(1)('update_fandom_video_bi', { id: 99999, dou: '1' })).toEqual({
+      code: 0,
+      message: '内容不存在',
+    });
     expect(money(1)).toBe(before);
   });
 });
@@ -207,9 +245,14 @@ describe('winners and related items', () => {
   });
 
   it('answers the product and the items that promote it', async () => {
-    const res = (await as(4)('get_fandom_video_guan', { goods_id: 2 })) as Answer & { goods?: { goods_name: string } };
+    const res = (await as(4)('get_fandom_video_guan', { goods_id: 2 })) as Answer & {
+      goods?: { goods_name: string };
+    };
     expect(res.goods?.goods_name).toBe('明前龙井礼盒');
-    const promoting = app.db.prepare('SELECT id FROM feed_items WHERE goods_id = 2 ORDER BY id DESC').pluck().all();
+    const promoting = app.db
+      .prepare('SELECT id FROM feed_items WHERE goods_id = 2 ORDER BY id DESC')
+      .pluck()
+      .all();
     expect((res.data as { id: number }[]).map((d) => d.id)).toEqual(promoting);
   });
 

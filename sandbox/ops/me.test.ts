@@ -23,7 +23,14 @@ afterEach(async () => {
   rmSync(uploads, { recursive: true, force: true });
 });
 
-type Answer = { code: number | string; message?: string; data?: unknown; num?: unknown; user?: unknown; token?: string };
+type Answer = {
+  code: number | string;
+  message?: string;
+  data?: unknown;
+  num?: unknown;
+  user?: unknown;
+  token?: string;
+};
 
 async function post(endpoint: 'index' | 'my', params: Record<string, string>): Promise<Answer> {
   const res = await app.inject({
@@ -39,7 +46,8 @@ async function post(endpoint: 'index' | 'my', params: Record<string, string>): P
 async function signIn(openId: string, fid = 0) {
   const info = JSON.stringify({ openId, nickName: `用户${openId}`, avatarUrl: '' });
   const { token } = await post('index', { type: 'get_login_wx_app', info, fid: String(fid) });
-  const call = (type: string, params: Record<string, string> = {}) => post('my', { type, token: token!, ...params });
+  const call = (type: string, params: Record<string, string> = {}) =>
+    post('my', { type, token: token!, ...params });
   const me = async () => (await call('get_my_info')).data as CurrentUser;
   return { call, me, token: token! };
 }
@@ -69,7 +77,8 @@ describe('new-user red packet', () => {
 
   it('credits nobody else when the user came without an inviter', async () => {
     const user = await signIn('new-b');
-    const others = () => app.db.prepare('SELECT SUM(jifen) FROM users WHERE open_id <> ?').pluck().get('new-b');
+    const others = () =>
+      app.db.prepare('SELECT SUM(jifen) FROM users WHERE open_id <> ?').pluck().get('new-b');
     const before = others();
     expect((await user.call('get_my_user_jing')).code).toBe(1);
     expect(others()).toBe(before);
@@ -87,7 +96,7 @@ describe('new-user red packet', () => {
 });
 
 describe('reward summary', () => {
-  it('shows the own draw as the total and lists the inviter\'s reward under the inviter', async () => {
+  it("shows the own draw as the total and lists the inviter's reward under the inviter", async () => {
     const inviter = await demoUser(1);
     const inviterBefore = await inviter.call('get_my_jiang_info');
     const user = await signIn('new-d', 1);

@@ -21,7 +21,8 @@ const seconds = (ms: number): number => Math.floor(ms / 1000);
 export const POSTER_PREFIX = '/haibao/';
 
 /** The address a scanned invitation opens: the web client's login screen with the inviter. */
-export const invitationAddress = (origin: string, userId: number): string => `${origin}/#/pages/my/login?fid=${userId}`;
+export const invitationAddress = (origin: string, userId: number): string =>
+  `${origin}/#/pages/my/login?fid=${userId}`;
 
 interface PosterRow {
   name: string;
@@ -31,7 +32,8 @@ interface PosterRow {
 /** A rendered QR code picture by its file name, or null. */
 export function posterPicture(db: Db, file: string): Buffer | null {
   if (!/^[0-9a-f]{32}\.png$/.test(file)) return null;
-  const row = db.prepare('SELECT png FROM me_posters WHERE name = ?').get(file) as Pick<PosterRow, 'png'> | undefined;
+  const row = db.prepare('SELECT png FROM me_posters WHERE name = ?').get(file) as
+    Pick<PosterRow, 'png'> | undefined;
   return row?.png ?? null;
 }
 
@@ -45,9 +47,10 @@ export function registerPosters(app: FastifyInstance, db: Db): void {
 }
 
 async function posterOf(db: Db, userId: number, link: string, now: number): Promise<string> {
-  const existing = db.prepare('SELECT name FROM me_posters WHERE user_id = ? AND link = ?').pluck().get(userId, link) as
-    | string
-    | undefined;
+  const existing = db
+    .prepare('SELECT name FROM me_posters WHERE user_id = ? AND link = ?')
+    .pluck()
+    .get(userId, link) as string | undefined;
   if (existing) return existing;
   const png = await QRCode.toBuffer(link, {
     type: 'png',
@@ -58,17 +61,24 @@ async function posterOf(db: Db, userId: number, link: string, now: number): Prom
   });
   const name = `${randomBytes(16).toString('hex')}.png`;
   // Two quick taps may render twice; the first stored picture wins.
-  db.prepare('INSERT OR IGNORE INTO me_posters (name, user_id, link, png, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    name,
-    userId,
-    link,
-    png,
-    seconds(now),
-  );
-  return db.prepare('SELECT name FROM me_posters WHERE user_id = ? AND link = ?').pluck().get(userId, link) as string;
+  db.prepare(
+    'INSERT OR IGNORE INTO me_posters (name, user_id, link, png, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(name, userId, link, png, seconds(now));
+  return db
+    .prepare('SELECT name FROM me_posters WHERE user_id = ? AND link = ?')
+    .pluck()
+    .get(userId, link) as string;
 }
 
-function addReward(db: Db, userId: number, fromId: number, kind: 'draw' | 'invite', name: string, num: number, at: number): void {
+function addReward(
+  db: Db,
+  userId: number,
+  fromId: number,
+  kind: 'draw' | 'invite',
+  name: string,
+  num: number,
+  at: number,
+): void {
   db.prepare(
     'INSERT INTO me_rewards (user_id, from_user_id, kind, name, num, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(userId, fromId, kind, name, num, at);
@@ -78,7 +88,12 @@ const nickOf = (db: Db, id: number): string =>
   (db.prepare('SELECT nick_name FROM users WHERE id = ?').pluck().get(id) as string | undefined) ?? '';
 
 /** Draws the red packet once: beans to the user and the same to the inviter, in one transaction. */
-export function drawRedPacket(db: Db, userId: number, now: number, beans = randomInt(MIN_BEANS, MAX_BEANS + 1)): number {
+export function drawRedPacket(
+  db: Db,
+  userId: number,
+  now: number,
+  beans = randomInt(MIN_BEANS, MAX_BEANS + 1),
+): number {
   return db.transaction(() => {
     const claimed = db
       .prepare('UPDATE users SET is_jiang = 1, jifen = jifen + ? WHERE id = ? AND is_jiang = 0')
@@ -101,7 +116,10 @@ function pageId(text: string | undefined): number {
 }
 
 const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 
 /** The agreements of the site, as the body of an informational page. */
 function agreementBody(id: '8' | '9'): string {
@@ -109,7 +127,10 @@ function agreementBody(id: '8' | '9'): string {
   return [
     `<p style="color:#999;text-align:center">更新日期：${escapeHtml(a.updated)}</p>`,
     `<p>${escapeHtml(a.intro)}</p>`,
-    ...a.sections.map((s) => `<h3>${escapeHtml(s.heading)}</h3>${s.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('')}`),
+    ...a.sections.map(
+      (s) =>
+        `<h3>${escapeHtml(s.heading)}</h3>${s.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('')}`,
+    ),
   ].join('');
 }
 
@@ -131,7 +152,9 @@ const DEMO_INVITES: readonly [number, number][] = [
 
 function seed(db: Db): void {
   const now = Date.now();
-  const insertPage = db.prepare('INSERT INTO me_pages (id, title, text, listed, sort) VALUES (?, ?, ?, ?, ?)');
+  const insertPage = db.prepare(
+    'INSERT INTO me_pages (id, title, text, listed, sort) VALUES (?, ?, ?, ?, ?)',
+  );
   for (const p of INFO_PAGES) insertPage.run(p.id, p.title, p.text, p.listed ? 1 : 0, p.sort);
   insertPage.run(9, AGREEMENTS['9'].title, agreementBody('9'), 1, 40);
   insertPage.run(8, AGREEMENTS['8'].title, agreementBody('8'), 1, 50);
@@ -206,7 +229,9 @@ export default defineOps({
           .pluck()
           .get(userId) as number | null) ?? 0;
       const data = ctx.db
-        .prepare('SELECT name, num, created_at AS time FROM me_rewards WHERE user_id = ? ORDER BY created_at DESC, id DESC')
+        .prepare(
+          'SELECT name, num, created_at AS time FROM me_rewards WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+        )
         .all(userId) as Reward[];
       return { code: 1, num, user, data };
     },
@@ -218,7 +243,9 @@ export default defineOps({
     },
 
     get_xiangguan_list(_params, ctx) {
-      const data = ctx.db.prepare('SELECT id, title FROM me_pages WHERE listed = 1 ORDER BY sort, id').all() as {
+      const data = ctx.db
+        .prepare('SELECT id, title FROM me_pages WHERE listed = 1 ORDER BY sort, id')
+        .all() as {
         id: number;
         title: string;
       }[];
@@ -227,8 +254,7 @@ export default defineOps({
 
     get_xiangguan(params, ctx) {
       const page = ctx.db.prepare('SELECT title, text FROM me_pages WHERE id = ?').get(pageId(params.lei)) as
-        | { title: string; text: string }
-        | undefined;
+        { title: string; text: string } | undefined;
       if (!page) throw new Refusal('页面不存在');
       return { code: 1, data: page };
     },

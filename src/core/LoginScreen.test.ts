@@ -8,7 +8,11 @@ import type { FakePlatform } from '@/platform/fakes';
 
 const screens = { 'pages/my/login': LoginScreen };
 
-async function login(options: { start?: string; storage?: Record<string, string>; before?: (p: FakePlatform) => void }) {
+async function login(options: {
+  start?: string;
+  storage?: Record<string, string>;
+  before?: (p: FakePlatform) => void;
+}) {
   const m = await mountApp({
     start: options.start ?? '/pages/my/login',
     screens,
@@ -45,7 +49,10 @@ describe('login screen', () => {
     ['refused check', { code: 0 }],
     ['transport failure', 'transport-failure' as const],
   ])('stays with the old token after a %s', async (_name, answer) => {
-    const m = await login({ storage: { token: 'OLD' }, before: (p) => p.http.on('get_my_check', () => answer) });
+    const m = await login({
+      storage: { token: 'OLD' },
+      before: (p) => p.http.on('get_my_check', () => answer),
+    });
     expect(m.front()).toBe('pages/my/login');
     expect(m.platform.storage.get('token')).toBe('OLD');
     expect(m.platform.feedback.toasts).toEqual([]);
@@ -60,7 +67,10 @@ describe('login screen', () => {
     ['no WeChat provider', (p) => (p.wechat.providers = ['qq'])],
     ['login refused', (p) => (p.wechat.loginResult = false)],
     ['profile refused', (p) => (p.wechat.profile = null)],
-    ['profile not successful', (p) => (p.wechat.profile = { ...p.wechat.profile!, errMsg: 'getUserProfile:fail' })],
+    [
+      'profile not successful',
+      (p) => (p.wechat.profile = { ...p.wechat.profile!, errMsg: 'getUserProfile:fail' }),
+    ],
     ['server code 0', (p) => p.http.on('get_login_wx_app', { code: 0, message: 'x' })],
   ])('%s → indicator hidden and "登陆失败"', async (_name, fault) => {
     const m = await login({ before: fault });
@@ -93,7 +103,9 @@ describe('login screen', () => {
     [true, 'pages/find/fandom'],
     [false, 'pages/my/index'],
   ])('is_jiang %s lands on %s', async (isJiang, target) => {
-    const m = await login({ before: (p) => p.http.on('get_login_wx_app', { code: 1, token: 'N', is_jiang: isJiang }) });
+    const m = await login({
+      before: (p) => p.http.on('get_login_wx_app', { code: 1, token: 'N', is_jiang: isJiang }),
+    });
     await press(m);
     expect(m.front()).toBe(target);
     expect(m.platform.storage.get('token')).toBe('N');
@@ -103,14 +115,20 @@ describe('login screen', () => {
     ['/pages/shop/shop_detail', 'pages/shop/shop_detail'],
     ['/pages/my/set', 'pages/my/index'],
     ['javascript:alert(1)', 'pages/my/index'],
-  ])('a stored link route %s relaunches only a detail screen (lands on %s); the keys are gone', async (route, target) => {
-    const m = await login({ storage: { varneko_info: route, varneko_info_id: '7', varneko_info_fid: '3' } });
-    await press(m);
-    expect(m.front()).toBe(target);
-    if (target === 'pages/shop/shop_detail') expect(m.nav.current?.query).toEqual({ id: '7' });
-    expect(m.nav.state.stack).toHaveLength(1);
-    for (const key of ['varneko_info', 'varneko_info_id', 'varneko_info_fid']) expect(m.platform.storage.get(key)).toBe('');
-  });
+  ])(
+    'a stored link route %s relaunches only a detail screen (lands on %s); the keys are gone',
+    async (route, target) => {
+      const m = await login({
+        storage: { varneko_info: route, varneko_info_id: '7', varneko_info_fid: '3' },
+      });
+      await press(m);
+      expect(m.front()).toBe(target);
+      if (target === 'pages/shop/shop_detail') expect(m.nav.current?.query).toEqual({ id: '7' });
+      expect(m.nav.state.stack).toHaveLength(1);
+      for (const key of ['varneko_info', 'varneko_info_id', 'varneko_info_fid'])
+        expect(m.platform.storage.get(key)).toBe('');
+    },
+  );
 });
 
 /** A detail screen that only uses the shared-link entry, to follow the detour end to end. */

@@ -24,21 +24,24 @@ describe('post', () => {
     ['my', false, '', ''],
     ['my', true, 'T1', 'T1'],
     ['update', false, 'T1', 'T1'],
-  ] as const)('to %s with flag %s and stored token %j sends token %j', async (endpoint, flag, stored, sent) => {
-    const { p, common } = setup(stored ? { token: stored } : {});
-    p.http.on('get_my_info', { code: 1 });
-    common.post(common.api(endpoint as 'my'), { type: 'get_my_info' }, flag, () => undefined);
-    await flushPromises();
-    const [req] = p.http.requests;
-    expect(req.params.token).toBe(sent);
-    expect(req.params.varneko).toBe(SANDBOX_DEFAULTS.clientId);
-    expect(req.order.at(-1)).toBe('app_key');
-    expect(req.headers).toEqual({
-      token: SANDBOX_DEFAULTS.headerToken,
-      'content-type': 'application/x-www-form-urlencoded',
-    });
-    expect(req.url).toBe(`https://api.test/api/${endpoint}`);
-  });
+  ] as const)(
+    'to %s with flag %s and stored token %j sends token %j',
+    async (endpoint, flag, stored, sent) => {
+      const { p, common } = setup(stored ? { token: stored } : {});
+      p.http.on('get_my_info', { code: 1 });
+      common.post(common.api(endpoint as 'my'), { type: 'get_my_info' }, flag, () => undefined);
+      await flushPromises();
+      const [req] = p.http.requests;
+      expect(req.params.token).toBe(sent);
+      expect(req.params.varneko).toBe(SANDBOX_DEFAULTS.clientId);
+      expect(req.order.at(-1)).toBe('app_key');
+      expect(req.headers).toEqual({
+        token: SANDBOX_DEFAULTS.headerToken,
+        'content-type': 'application/x-www-form-urlencoded',
+      });
+      expect(req.url).toBe(`https://api.test/api/${endpoint}`);
+    },
+  );
 
   it('replaces a token the caller put in when the flag is set', async () => {
     const { p, common } = setup({ token: 'STORED' });
@@ -48,23 +51,32 @@ describe('post', () => {
     expect(p.http.requests[0].params.token).toBe('STORED');
   });
 
-  it.each([10000, '10000'])('code %j removes the token, relaunches at login and still calls back', async (code) => {
-    const { p, common } = setup({ token: 'OLD', other: 'kept' });
-    p.http.on('get_my_info', { code, message: '请重新登录' });
-    const seen: unknown[] = [];
-    common.post(common.api('my'), { type: 'get_my_info' }, false, (res) => seen.push(res.message));
-    await flushPromises();
-    expect(p.storage.get('token')).toBe('');
-    expect(p.storage.get('other')).toBe('kept');
-    expect(p.navigator.reLaunch).toHaveBeenCalledWith('/pages/my/login');
-    expect(seen).toEqual(['请重新登录']);
-  });
+  it.each([10000, '10000'])(
+    'code %j removes the token, relaunches at login and still calls back',
+    async (code) => {
+      const { p, common } = setup({ token: 'OLD', other: 'kept' });
+      p.http.on('get_my_info', { code, message: '请重新登录' });
+      const seen: unknown[] = [];
+      common.post(common.api('my'), { type: 'get_my_info' }, false, (res) => seen.push(res.message));
+      await flushPromises();
+      expect(p.storage.get('token')).toBe('');
+      expect(p.storage.get('other')).toBe('kept');
+      expect(p.navigator.reLaunch).toHaveBeenCalledWith('/pages/my/login');
+      expect(seen).toEqual(['请重新登录']);
+    },
+  );
 
   it('shows "网络请求失败" on a transport failure only when no failure callback is given', async () => {
     const { p, common } = setup();
     common.post(common.api('my'), { type: 'get_my_info' }, false, () => undefined);
     const failures: unknown[] = [];
-    common.post(common.api('my'), { type: 'get_my_info' }, false, () => undefined, (e) => failures.push(e));
+    common.post(
+      common.api('my'),
+      { type: 'get_my_info' },
+      false,
+      () => undefined,
+      (e) => failures.push(e),
+    );
     await flushPromises();
     expect(p.feedback.toasts).toEqual(['网络请求失败']);
     expect(failures).toHaveLength(1);
@@ -114,7 +126,11 @@ describe('back, msg, is_login, uploadCards', () => {
     vi.useRealTimers();
     const { p, common } = setup({ token: 'T' });
     await expect(common.uploadCards('blob:a')).resolves.toEqual({ code: 1, data: '/uploads/test.png' });
-    expect(p.http.uploads[0].fields).toEqual({ varneko: SANDBOX_DEFAULTS.clientId, type: 'uploadCards', token: 'T' });
+    expect(p.http.uploads[0].fields).toEqual({
+      varneko: SANDBOX_DEFAULTS.clientId,
+      type: 'uploadCards',
+      token: 'T',
+    });
     expect(p.http.uploads[0].url).toBe('https://api.test/api/update');
     p.http.onUpload(() => 'transport-failure');
     await expect(common.uploadCards('blob:b')).resolves.toBe(false);

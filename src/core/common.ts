@@ -108,7 +108,10 @@ export function createCommon(platform: Platform, settings: Settings): Common {
 
     formPost(url, signed, headers, success, failure) {
       http
-        .postForm(url, formBody(signed), { token: headers.token, 'content-type': 'application/x-www-form-urlencoded' })
+        .postForm(url, formBody(signed), {
+          token: headers.token,
+          'content-type': 'application/x-www-form-urlencoded',
+        })
         .then((res) => asEnvelope(res.body))
         .then(
           (envelope) => success(envelope as Envelope<never>),

@@ -2,7 +2,11 @@
 export const DEFAULT_AVATAR = 'static/logo.jpg';
 
 /** A server path ("/uploads/a.png") is shown from the image server; anything else as given. */
-export function imageUrl(server: { imgServer: string }, path: string | null | undefined, fallback = ''): string {
+export function imageUrl(
+  server: { imgServer: string },
+  path: string | null | undefined,
+  fallback = '',
+): string {
   if (!path) return fallback;
   return path.startsWith('/') && !path.startsWith('//') ? server.imgServer + path : path;
 }

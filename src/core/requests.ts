@@ -35,7 +35,11 @@ type NoParams = Record<never, never>;
 /** Augmented by every subsystem's `requests.ts`. */
 export interface RequestMap {
   get_my_check: RequestSpec<'index', NoParams, { data: { token: string } }>;
-  get_login_wx_app: RequestSpec<'index', { info: string; fid: string | number }, { token: string; is_jiang: boolean }>;
+  get_login_wx_app: RequestSpec<
+    'index',
+    { info: string; fid: string | number },
+    { token: string; is_jiang: boolean }
+  >;
   get_my_info: RequestSpec<'my', NoParams, { data: Partial<CurrentUser> }>;
   get_my_uid: RequestSpec<'index', NoParams, { data: number | false }>;
   update_app: RequestSpec<'index', NoParams, { app_v: number; url: string; desc: string }>;

@@ -48,7 +48,9 @@ describe('sanitised rich text', () => {
       <style>body{display:none}</style>`;
     const out = sanitizeRichText(hostile, SITE);
     const root = dom(out);
-    expect(out).not.toMatch(/script|javascript:|data:|onerror|onclick|<form|<input|<iframe|<svg|<style|position|z-index|url\(/i);
+    expect(out).not.toMatch(
+      /script|javascript:|data:|onerror|onclick|<form|<input|<iframe|<svg|<style|position|z-index|url\(/i,
+    );
     expect(root.querySelectorAll('a')).toHaveLength(3);
     expect(root.querySelector('a[href="https://ok.test/"]')?.getAttribute('rel')).toBe('noopener noreferrer');
     expect(root.querySelector('p')?.getAttribute('style')).toBe('color:red');

@@ -15,13 +15,61 @@ export function applyPictureRule(html: string, nServer: string): string {
 }
 
 const ALLOWED_TAGS = [
-  'a', 'b', 'blockquote', 'br', 'caption', 'code', 'div', 'em', 'figcaption', 'figure', 'h1', 'h2', 'h3',
-  'h4', 'h5', 'h6', 'hr', 'i', 'img', 'li', 'ol', 'p', 'pre', 's', 'section', 'small', 'span', 'strong',
-  'sub', 'sup', 'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr', 'u', 'ul',
+  'a',
+  'b',
+  'blockquote',
+  'br',
+  'caption',
+  'code',
+  'div',
+  'em',
+  'figcaption',
+  'figure',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'hr',
+  'i',
+  'img',
+  'li',
+  'ol',
+  'p',
+  'pre',
+  's',
+  'section',
+  'small',
+  'span',
+  'strong',
+  'sub',
+  'sup',
+  'table',
+  'tbody',
+  'td',
+  'tfoot',
+  'th',
+  'thead',
+  'tr',
+  'u',
+  'ul',
 ];
-const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'style', 'width', 'height', 'colspan', 'rowspan', 'align'];
+const ALLOWED_ATTR = [
+  'href',
+  'src',
+  'alt',
+  'title',
+  'style',
+  'width',
+  'height',
+  'colspan',
+  'rowspan',
+  'align',
+];
 /** Style properties that cannot lift content out of its box or cover the screen. */
-const SAFE_STYLE = /^(width|height|max-width|min-width|color|background-color|font-size|font-weight|font-style|text-align|text-decoration|text-indent|line-height|letter-spacing|margin(-\w+)?|padding(-\w+)?|border(-\w+)*|vertical-align|white-space|word-break|display)$/i;
+const SAFE_STYLE =
+  /^(width|height|max-width|min-width|color|background-color|font-size|font-weight|font-style|text-align|text-decoration|text-indent|line-height|letter-spacing|margin(-\w+)?|padding(-\w+)?|border(-\w+)*|vertical-align|white-space|word-break|display)$/i;
 const SAFE_VALUE = /^[^()<>\\]*$|^(rgb|rgba|hsl|hsla)\([\d\s.,%]+\)$/i;
 
 function cleanStyle(style: string): string {
@@ -54,8 +102,7 @@ function installHooks(): void {
   });
 }
 
-const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 export function sanitizeRichText(html: string | null | undefined, nServer: string): string {
   // Without a DOM to sanitise in, the sanitiser hands back its input: show it as text instead.

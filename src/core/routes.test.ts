@@ -7,18 +7,36 @@ describe('route table', () => {
     expect(new Set(ROUTES.map((r) => r.path)).size).toBe(84);
     expect(ENTRY_PATH).toBe('pages/my/login');
     expect(ROUTES.slice(0, 7).map((r) => r.path.slice(6))).toEqual([
-      'my/login', 'home/index', 'home/bang', 'home/metaverse_list', 'home/release', 'home/forum_detail', 'my/invite',
+      'my/login',
+      'home/index',
+      'home/bang',
+      'home/metaverse_list',
+      'home/release',
+      'home/forum_detail',
+      'my/invite',
     ]);
-    expect(ROUTES.slice(-3).map((r) => r.path.slice(6))).toEqual(['shop/shop_detail', 'shop/payorder', 'shop/payresult']);
+    expect(ROUTES.slice(-3).map((r) => r.path.slice(6))).toEqual([
+      'shop/shop_detail',
+      'shop/payorder',
+      'shop/payresult',
+    ]);
     expect(ROUTES.findIndex((r) => r.path === 'pages/firm/firm_forum')).toBe(36);
     expect(ROUTES.findIndex((r) => r.path === 'pages/find/zjia')).toBe(38);
   });
 
   it('marks the five root screens and the four tabs', () => {
     expect(ROUTES.filter((r) => r.isQuit).map((r) => r.path)).toEqual([
-      'pages/my/login', 'pages/friend/index', 'pages/find/index', 'pages/find/fandom', 'pages/my/index',
+      'pages/my/login',
+      'pages/friend/index',
+      'pages/find/index',
+      'pages/find/fandom',
+      'pages/my/index',
     ]);
-    expect(ROUTES.filter((r) => r.isTabBar).map((r) => r.path).sort()).toEqual(TABS.map((t) => t.path).sort());
+    expect(
+      ROUTES.filter((r) => r.isTabBar)
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual(TABS.map((t) => t.path).sort());
     expect(TABS.map((t) => t.text)).toEqual(['首页', '通讯录', '发现', '我的']);
   });
 

@@ -29,7 +29,10 @@ export function detailLink(screen: DetailScreen, id: UserId, uid: UserId): strin
   return `/pages/${screen}?id=${id}&fid=${uid}&info=/pages/${screen}&info_id=${id}`;
 }
 
-export function shareCard(settings: Pick<Settings, 'imgServer' | 'miniProgramId'>, path: string): WechatShareCard {
+export function shareCard(
+  settings: Pick<Settings, 'imgServer' | 'miniProgramId'>,
+  path: string,
+): WechatShareCard {
   return {
     provider: 'weixin',
     scene: 'WXSceneSession',

@@ -3,7 +3,10 @@ import type { Common } from './common';
 import { isCode } from './requests';
 
 /** Offers the newer package when the server's version code is above the app's own. */
-export function checkVersion(common: Common, platform: Pick<Platform, 'device' | 'updater' | 'feedback'>): void {
+export function checkVersion(
+  common: Common,
+  platform: Pick<Platform, 'device' | 'updater' | 'feedback'>,
+): void {
   common.post(
     common.api('index'),
     { type: 'update_app' },

@@ -178,12 +178,17 @@ describe('home feed: swiping', () => {
     await chooseCategory(m, '推荐');
     await wait(m, 3000);
     await swipe(m, 'up', 'pointercancel');
-    expect(m.page().findAll('.swiper__slide').map((s) => s.attributes('data-index'))).toEqual(['0', '1']);
+    expect(
+      m
+        .page()
+        .findAll('.swiper__slide')
+        .map((s) => s.attributes('data-index')),
+    ).toEqual(['0', '1']);
     await wait(m, 2050);
     expect(rewards(m)).toEqual(['21']);
   });
 
-  it('a mouse drag over a picture does not start the browser\'s picture drag', async () => {
+  it("a mouse drag over a picture does not start the browser's picture drag", async () => {
     const m = await openFeed();
     const drag = new Event('dragstart', { bubbles: true, cancelable: true });
     slide(m, 0).find('.slide__pic').element.dispatchEvent(drag);
@@ -200,7 +205,10 @@ describe('home feed: swiping', () => {
   it('keeps only the shown slide and its neighbours in the page', async () => {
     const m = await openFeed();
     for (let i = 0; i < 12; i++) await swipe(m, 'up');
-    const shown = m.page().findAll('.swiper__slide').map((s) => s.attributes('data-index'));
+    const shown = m
+      .page()
+      .findAll('.swiper__slide')
+      .map((s) => s.attributes('data-index'));
     expect(shown).toEqual(['11', '12', '13']);
   });
 
@@ -258,7 +266,9 @@ describe('home feed: the controls of an item', () => {
   });
 
   it('the prize column on "推荐" opens the winners list of the item', async () => {
-    const m = await openFeed((p) => p.http.on('get_fandom_video', { code: 1, data: [item(8, { click_yu: '3人已中奖' })] }));
+    const m = await openFeed((p) =>
+      p.http.on('get_fandom_video', { code: 1, data: [item(8, { click_yu: '3人已中奖' })] }),
+    );
     await chooseCategory(m, '推荐');
     expect(slide(m, 0).find('.slide__prize').text()).toBe('3人已中奖');
     await slide(m, 0).find('.slide__prize').trigger('click');
@@ -266,7 +276,7 @@ describe('home feed: the controls of an item', () => {
     expect(target(m)).toBe('pages/find/information?id=8');
   });
 
-  it.each(['load', 'error'] as const)('the picture spinner ends on the picture\'s %s', async (event) => {
+  it.each(['load', 'error'] as const)("the picture spinner ends on the picture's %s", async (event) => {
     const m = await withItem({});
     const wait = () => slide(m, 0).find('.slide__wait').exists();
     expect(wait()).toBe(true);
@@ -289,7 +299,10 @@ describe('home feed: the controls of an item', () => {
 
   it('answers the share menu with the invitation of the current user', async () => {
     const m = await openFeed();
-    expect(m.nav.shareRequest({ from: 'menu' })).toEqual({ title: '欢迎使用泽沃号', path: '/pages/my/login?fid=7' });
+    expect(m.nav.shareRequest({ from: 'menu' })).toEqual({
+      title: '欢迎使用泽沃号',
+      path: '/pages/my/login?fid=7',
+    });
   });
 });
 
@@ -303,7 +316,11 @@ describe('home feed: tipping', () => {
   const popup = (m: Mounted) => m.wrapper.findComponent({ name: 'TipPopup' });
   async function fill(m: Mounted, typed: string, preset?: string) {
     if (typed) await popup(m).find('input').setValue(typed);
-    if (preset) await popup(m).findAll('.tip__preset').find((b) => b.text() === preset)!.trigger('click');
+    if (preset)
+      await popup(m)
+        .findAll('.tip__preset')
+        .find((b) => b.text() === preset)!
+        .trigger('click');
   }
   async function submit(m: Mounted) {
     await popup(m).find('form').trigger('submit');
@@ -316,7 +333,9 @@ describe('home feed: tipping', () => {
     await fill(m, '30', '5泽元');
     await submit(m);
     expect(m.platform.feedback.modals).toEqual([{ title: '提示', content: '是否打赏：30泽沃币' }]);
-    expect(m.platform.http.sent('update_fandom_video_bi')).toMatchObject([{ dou: '30', id: '11', token: 't' }]);
+    expect(m.platform.http.sent('update_fandom_video_bi')).toMatchObject([
+      { dou: '30', id: '11', token: 't' },
+    ]);
     expect(m.platform.feedback.toasts).toEqual(['打赏成功']);
     expect(slide(m, 0).find('[aria-label="已打赏"] img').attributes('src')).toBe('static/feed/tipped.png');
     expect(tipPopup(m).style.display).toBe('none');

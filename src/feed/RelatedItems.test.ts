@@ -21,20 +21,34 @@ describe('related items', () => {
     expect(m.platform.http.sent('get_fandom_video_guan')).toMatchObject([{ goods_id: '3' }]);
     expect(m.page().find('.van-loading').exists()).toBe(true);
 
-    answer.resolve({ code: 1, goods: { goods_img: '/g/3.jpg', goods_name: '土蜂蜜' }, data: [related(4), related(5)] });
+    answer.resolve({
+      code: 1,
+      goods: { goods_img: '/g/3.jpg', goods_name: '土蜂蜜' },
+      data: [related(4), related(5)],
+    });
     await m.flush();
     expect(m.page().find('.van-loading').exists()).toBe(false);
     expect(m.page().find('.related__goods-pic').attributes('src')).toBe(`${TEST_ORIGIN}/g/3.jpg`);
     expect(m.page().find('.related__goods-name').text()).toBe('@土蜂蜜');
     const rows = m.page().findAll('.related__row');
-    expect(rows.map((r) => [r.find('img').attributes('src'), r.find('.related__title').text(), r.find('.related__desc').text()])).toEqual([
+    expect(
+      rows.map((r) => [
+        r.find('img').attributes('src'),
+        r.find('.related__title').text(),
+        r.find('.related__desc').text(),
+      ]),
+    ).toEqual([
       [`${TEST_ORIGIN}/feed/4.jpg`, '相关4', '说明4'],
       [`${TEST_ORIGIN}/feed/5.jpg`, '相关5', '说明5'],
     ]);
   });
 
   it('a row opens the video detail of its item', async () => {
-    const m = await openRelated({ code: 1, goods: { goods_img: '/g.jpg', goods_name: 'x' }, data: [related(4), related(5)] });
+    const m = await openRelated({
+      code: 1,
+      goods: { goods_img: '/g.jpg', goods_name: 'x' },
+      data: [related(4), related(5)],
+    });
     await m.page().findAll('.related__row')[1].trigger('click');
     await m.flush();
     expect(m.front()).toBe('pages/fandom/detail');

@@ -22,7 +22,10 @@ async function openWeb(answer: object, src = '3') {
 
 describe('web article', () => {
   it('asks for the page of src with the token, titles the screen and shows the body', async () => {
-    const m = await openWeb({ code: 1, data: { title: '泽沃豆说明', text: '<p>每位用户可领取一次新人红包。</p>' } });
+    const m = await openWeb({
+      code: 1,
+      data: { title: '泽沃豆说明', text: '<p>每位用户可领取一次新人红包。</p>' },
+    });
     expect(m.platform.http.sent('get_xiangguan')[0]).toMatchObject({ lei: '3', token: 't' });
     expect(m.nav.current?.title).toBe('泽沃豆说明');
     expect(m.page().find('.screen-bar__title').text()).toBe('泽沃豆说明');
@@ -50,7 +53,10 @@ describe('web article', () => {
   it('drops script and handlers from the body', async () => {
     const m = await openWeb({
       code: 1,
-      data: { title: 't', text: '<p onclick="steal()">正文</p><script>steal()</script><a href="javascript:steal()">链接</a>' },
+      data: {
+        title: 't',
+        text: '<p onclick="steal()">正文</p><script>steal()</script><a href="javascript:steal()">链接</a>',
+      },
     });
     const html = m.article().html();
     expect(html).not.toMatch(/script|onclick|javascript:/);

@@ -11,7 +11,12 @@ async function openWinners(answer: object | 'transport-failure') {
   });
 }
 
-const winner = (jiang_no: number, uid: string, time: number) => ({ jiang_no, uid, goods_name: '明前龙井礼盒', time });
+const winner = (jiang_no: number, uid: string, time: number) => ({
+  jiang_no,
+  uid,
+  goods_name: '明前龙井礼盒',
+  time,
+});
 
 describe('winners list', () => {
   it.each([
@@ -25,9 +30,16 @@ describe('winners list', () => {
 
   it('asks for the item of the query and shows one row a winner with the day of its time', async () => {
     const march5 = new Date(2026, 2, 5, 21, 30).getTime() / 1000;
-    const m = await openWinners({ code: 1, video: { bi_num: 120, jiang_num: 2 }, data: [winner(2, '刘芳', march5), winner(1, '王建国', march5 * 1000)] });
+    const m = await openWinners({
+      code: 1,
+      video: { bi_num: 120, jiang_num: 2 },
+      data: [winner(2, '刘芳', march5), winner(1, '王建国', march5 * 1000)],
+    });
     expect(m.platform.http.sent('get_fandom_video_zhong')).toMatchObject([{ id: '8' }]);
-    const rows = m.page().findAll('tr').map((r) => r.findAll('th, td').map((c) => c.text()));
+    const rows = m
+      .page()
+      .findAll('tr')
+      .map((r) => r.findAll('th, td').map((c) => c.text()));
     expect(rows).toEqual([
       ['期号', '昵称', '奖品', '时间'],
       ['2', '刘芳', '明前龙井礼盒', '03月05日'],

@@ -33,7 +33,11 @@ export function deferred(): { promise: Promise<object>; resolve(answer: object):
  * A finger drag over the swiper: "up" moves to the next item, "down" to the previous one. It ends
  * with `pointercancel` when the system is to take the gesture over.
  */
-export async function swipe(m: Mounted, direction: 'up' | 'down', end: 'pointerup' | 'pointercancel' = 'pointerup'): Promise<void> {
+export async function swipe(
+  m: Mounted,
+  direction: 'up' | 'down',
+  end: 'pointerup' | 'pointercancel' = 'pointerup',
+): Promise<void> {
   const el = m.page().find('.swiper');
   const [from, to] = direction === 'up' ? [600, 200] : [200, 600];
   const at = (clientY: number) => ({ pointerId: 1, pointerType: 'touch', button: 0, clientY });
@@ -45,7 +49,10 @@ export async function swipe(m: Mounted, direction: 'up' | 'down', end: 'pointeru
 }
 
 export async function chooseCategory(m: Mounted, name: string): Promise<void> {
-  const tab = m.page().findAll('.van-tab').find((t) => t.text() === name);
+  const tab = m
+    .page()
+    .findAll('.van-tab')
+    .find((t) => t.text() === name);
   if (!tab) throw new Error(`no category ${name}`);
   await tab.trigger('click');
   await m.flush();

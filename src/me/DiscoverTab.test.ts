@@ -14,7 +14,11 @@ async function openDiscover(info: FakeAnswer | (() => FakeAnswer) = { code: 1, d
     before: (p) => p.http.on('get_my_info', typeof info === 'function' ? info : () => info),
   });
   mounted = m;
-  const row = (text: string) => m.page().findAll('.menu-row').find((r) => r.text() === text)!;
+  const row = (text: string) =>
+    m
+      .page()
+      .findAll('.menu-row')
+      .find((r) => r.text() === text)!;
   return { ...m, row };
 }
 
@@ -56,7 +60,10 @@ describe('discover tab', () => {
 
   it('shares the invitation of the user once the record is in', async () => {
     const m = await openDiscover();
-    expect(m.nav.shareRequest({ from: 'menu' })).toEqual({ title: '欢迎使用泽沃号', path: '/pages/my/login?fid=42' });
+    expect(m.nav.shareRequest({ from: 'menu' })).toEqual({
+      title: '欢迎使用泽沃号',
+      path: '/pages/my/login?fid=42',
+    });
   });
 
   it.each([

@@ -51,7 +51,11 @@ async function openMyTab(answers: Answers = {}) {
     await m.page().find(selector).trigger('click');
     await m.flush();
   };
-  const row = (text: string) => m.page().findAll('.menu-row').find((r) => r.text() === text)!;
+  const row = (text: string) =>
+    m
+      .page()
+      .findAll('.menu-row')
+      .find((r) => r.text() === text)!;
   const packet = () => m.wrapper.find('[data-test="red-packet"]');
   const opened = () => m.wrapper.find('[data-test="opened-red-packet"]');
   return { ...m, state, reshow, tap, row, packet, opened };
@@ -60,7 +64,12 @@ async function openMyTab(answers: Answers = {}) {
 describe('my tab: each show', () => {
   it('re-colours the tab bar, refreshes the user and checks the version', async () => {
     const m = await openMyTab();
-    const colours = { color: '#000000', selectedColor: '#0074e4', borderStyle: 'black', backgroundColor: '#FFFFFF' };
+    const colours = {
+      color: '#000000',
+      selectedColor: '#0074e4',
+      borderStyle: 'black',
+      backgroundColor: '#FFFFFF',
+    };
     expect(m.nav.state.tabBar).toEqual(colours);
     m.nav.setTabBarStyle({ color: '#B6C3D2', selectedColor: '#2B2E3D' });
     await m.reshow();
@@ -92,7 +101,10 @@ describe('my tab: each show', () => {
 
   it('answers the share menu with the invitation of the user', async () => {
     const m = await openMyTab();
-    expect(m.nav.shareRequest({ from: 'menu' })).toEqual({ title: '欢迎使用泽沃号', path: '/pages/my/login?fid=7' });
+    expect(m.nav.shareRequest({ from: 'menu' })).toEqual({
+      title: '欢迎使用泽沃号',
+      path: '/pages/my/login?fid=7',
+    });
   });
 });
 

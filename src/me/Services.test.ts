@@ -23,8 +23,16 @@ async function openServices(info: object = { code: 1, data: user() }) {
     before: (p) => p.http.on('get_my_info', () => state.info),
   });
   mounted = m;
-  const titles = () => m.page().findAll('.box__title').map((t) => t.text());
-  const entry = (text: string) => m.page().findAll('.entry').find((e) => e.text() === text)!;
+  const titles = () =>
+    m
+      .page()
+      .findAll('.box__title')
+      .map((t) => t.text());
+  const entry = (text: string) =>
+    m
+      .page()
+      .findAll('.entry')
+      .find((e) => e.text() === text)!;
   return { ...m, state, titles, entry };
 }
 

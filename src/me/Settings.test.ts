@@ -7,7 +7,15 @@ let mounted: Mounted | undefined;
 afterEach(() => mounted?.unmount());
 
 describe('settings', () => {
-  async function openSettings(list: object = { code: 1, data: [{ id: 1, title: '关于泽沃号' }, { id: 9, title: '用户协议' }] }) {
+  async function openSettings(
+    list: object = {
+      code: 1,
+      data: [
+        { id: 1, title: '关于泽沃号' },
+        { id: 9, title: '用户协议' },
+      ],
+    },
+  ) {
     const m = await mountApp({
       start: '/pages/my/set',
       screens: { 'pages/my/set': Settings, 'pages/my/login': LoginScreen },

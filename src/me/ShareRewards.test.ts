@@ -21,7 +21,15 @@ async function openDraw(answers: Answers = {}) {
     screens: { 'pages/my/draw': ShareRewards },
     storage: { token: 't' },
     before: (p) => {
-      p.http.on('get_my_jiang_info', answers.info ?? { code: 1, num: 37, user: { id: 7 }, data: [reward(37), reward(12, '好友小林抽中红包')] });
+      p.http.on(
+        'get_my_jiang_info',
+        answers.info ?? {
+          code: 1,
+          num: 37,
+          user: { id: 7 },
+          data: [reward(37), reward(12, '好友小林抽中红包')],
+        },
+      );
       p.http.on('get_my_haibao', answers.haibao ?? { code: 1, data: '/uploads/haibao/7.png' });
       answers.setup?.(p);
     },
@@ -84,7 +92,10 @@ describe('share rewards: invitation', () => {
       imageUrl: `${TEST_ORIGIN}/logo.png`,
       miniProgram: { path: 'pages/my/login?fid=7' },
     });
-    expect(m.nav.shareRequest({ from: 'menu' })).toEqual({ title: '欢迎使用泽沃号', path: '/pages/my/login?fid=7' });
+    expect(m.nav.shareRequest({ from: 'menu' })).toEqual({
+      title: '欢迎使用泽沃号',
+      path: '/pages/my/login?fid=7',
+    });
   });
 });
 

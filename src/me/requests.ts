@@ -20,7 +20,11 @@ declare module '@/core/requests' {
   interface RequestMap {
     /** The new-user red packet: `data` = beans won. */
     get_my_user_jing: RequestSpec<'my', NoParams, { data: number | string }>;
-    get_my_jiang_info: RequestSpec<'my', NoParams, { num: number | string; user: Partial<CurrentUser>; data: Reward[] }>;
+    get_my_jiang_info: RequestSpec<
+      'my',
+      NoParams,
+      { num: number | string; user: Partial<CurrentUser>; data: Reward[] }
+    >;
     /** `data` = server path of the invitation QR code picture. */
     get_my_haibao: RequestSpec<'my', NoParams, { data: string }>;
     get_xiangguan_list: RequestSpec<'index', NoParams, { data: InfoPageEntry[] }>;

@@ -260,7 +260,13 @@ export function createFakeWechat(): FakeWechat {
     loginResult: true,
     profile: {
       errMsg: 'getUserProfile:ok',
-      userInfo: { nickName: '测试用户', avatarUrl: 'https://a.test/a.png', openId: 'o1', unionId: 'u1', gender: 0 },
+      userInfo: {
+        nickName: '测试用户',
+        avatarUrl: 'https://a.test/a.png',
+        openId: 'o1',
+        unionId: 'u1',
+        gender: 0,
+      },
     },
     shared: [],
     getProviders: async () => w.providers,

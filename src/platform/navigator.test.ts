@@ -94,7 +94,13 @@ describe('navigator moves', () => {
     await m.nav.reLaunch('/pages/my/login?fid=3');
     await m.flush();
     expect(m.log.sort()).toEqual(
-      ['find/fandom:unload', 'my/index:unload', 'my/set:unload', 'my/login:load {"fid":"3"}', 'my/login:show'].sort(),
+      [
+        'find/fandom:unload',
+        'my/index:unload',
+        'my/set:unload',
+        'my/login:load {"fid":"3"}',
+        'my/login:show',
+      ].sort(),
     );
     expect(m.nav.state.tabs).toHaveLength(0);
     expect(m.wrapper.findAll('[data-entry-key]')).toHaveLength(1);
@@ -120,15 +126,18 @@ describe('navigator moves', () => {
 });
 
 describe('system back', () => {
-  it.each(['/pages/my/login', '/pages/find/fandom', '/pages/friend/index', '/pages/find/index', '/pages/my/index'])(
-    'on the root screen %s leaves the app',
-    async (root) => {
-      const m = await setup(root);
-      await m.nav.systemBack();
-      expect(m.platform.app.quitMessage).toBe('left');
-      expect(m.front()).toBe(root.slice(1));
-    },
-  );
+  it.each([
+    '/pages/my/login',
+    '/pages/find/fandom',
+    '/pages/friend/index',
+    '/pages/find/index',
+    '/pages/my/index',
+  ])('on the root screen %s leaves the app', async (root) => {
+    const m = await setup(root);
+    await m.nav.systemBack();
+    expect(m.platform.app.quitMessage).toBe('left');
+    expect(m.front()).toBe(root.slice(1));
+  });
 
   it('on a pushed screen goes back one step', async () => {
     const m = await setup('/pages/my/index');

@@ -8,7 +8,8 @@ import type { Page } from '@playwright/test';
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
 /** The slide of item i (the swiper keeps only the shown one and its neighbours in the page). */
-const slideAt = (page: Page, i: number) => page.locator(`[data-route="pages/find/fandom"] .swiper__slide[data-index="${i}"]`);
+const slideAt = (page: Page, i: number) =>
+  page.locator(`[data-route="pages/find/fandom"] .swiper__slide[data-index="${i}"]`);
 
 /** A finger drag up over the feed: the next item moves into view. */
 async function swipeUp(page: Page): Promise<void> {
@@ -40,7 +41,10 @@ test('a signed-in user earns a bean on "推荐" and tips an item', async ({ page
   await shot(page, 'feed-recommend');
   await expect(page.getByText('获得1个泽沃豆')).toBeVisible({ timeout: 10_000 });
 
-  const before = (await postAs(page, 'my', { type: 'get_my_info' })).data as { money: string; avatarUrl: string };
+  const before = (await postAs(page, 'my', { type: 'get_my_info' })).data as {
+    money: string;
+    avatarUrl: string;
+  };
   // A tip to one's own item would come straight back: tip someone else's.
   let shown = 0;
   while ((await slideAt(page, shown).locator('.slide__avatar').getAttribute('src')) === before.avatarUrl) {
@@ -54,7 +58,8 @@ test('a signed-in user earns a bean on "推荐" and tips an item', async ({ page
   await shot(page, 'feed-tip-popup');
   const tipsSent: string[] = [];
   page.on('request', (r) => {
-    if (new URLSearchParams(r.postData() ?? '').get('type') === 'update_fandom_video_bi') tipsSent.push(r.url());
+    if (new URLSearchParams(r.postData() ?? '').get('type') === 'update_fandom_video_bi')
+      tipsSent.push(r.url());
   });
   // Double taps on both buttons still send one tip.
   await popup.getByRole('button', { name: '提交' }).dblclick();

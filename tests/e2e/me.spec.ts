@@ -3,7 +3,9 @@ import type { Page } from '@playwright/test';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
-test('a new user opens the red packet, sees the beans counted up and reaches the share rewards', async ({ page }) => {
+test('a new user opens the red packet, sees the beans counted up and reaches the share rewards', async ({
+  page,
+}) => {
   await openFresh(page);
   await acceptConsent(page);
   await signIn(page, { newName: '抽红包的小吴' });
@@ -33,7 +35,9 @@ test('a new user opens the red packet, sees the beans counted up and reaches the
   expect(beans).toBeGreaterThanOrEqual(1);
   expect(beans).toBeLessThanOrEqual(100);
   await expect(opened.locator('.opened__number')).toHaveText(String(beans));
-  const shown = (await page.evaluate(() => (window as unknown as { shownAmounts: string[] }).shownAmounts)).map(Number);
+  const shown = (
+    await page.evaluate(() => (window as unknown as { shownAmounts: string[] }).shownAmounts)
+  ).map(Number);
   expect(shown[0]).toBe(0);
   expect(shown[shown.length - 1]).toBe(beans);
   expect(shown).toEqual([...shown].sort((a, b) => a - b));
@@ -64,10 +68,14 @@ test('a new user opens the red packet, sees the beans counted up and reaches the
   await expect(page).toHaveURL(/#\/pages\/my\/draw/);
 });
 
-test('the discover tab, settings pages with an editor picture, and signing out', async ({ page, browser }) => {
+test('the discover tab, settings pages with an editor picture, and signing out', async ({
+  page,
+  browser,
+}) => {
   const { page: phone } = await newUser(browser, '逛发现的小郑');
   // This user never draws: the packet comes back each time the my tab shows.
-  const closePacket = () => phone.locator('[data-test="red-packet"]').getByRole('button', { name: '关闭' }).click();
+  const closePacket = () =>
+    phone.locator('[data-test="red-packet"]').getByRole('button', { name: '关闭' }).click();
   await closePacket();
 
   await phone.getByRole('button', { name: '发现', exact: true }).click();
@@ -113,7 +121,7 @@ test('the discover tab, settings pages with an editor picture, and signing out',
   await page.close();
 });
 
-test('the web view opens the service\'s own pages only', async ({ page, baseURL }) => {
+test("the web view opens the service's own pages only", async ({ page, baseURL }) => {
   await openFresh(page);
   await acceptConsent(page);
   await signIn(page, { demo: 1 });
@@ -128,7 +136,9 @@ test('the web view opens the service\'s own pages only', async ({ page, baseURL 
   await open(own);
   const frame = page.locator('[data-test="web-view"]');
   await expect(frame).toHaveAttribute('src', own);
-  await expect(page.frameLocator('[data-test="web-view"]').getByRole('heading', { name: '泽沃号服务协议' })).toBeVisible();
+  await expect(
+    page.frameLocator('[data-test="web-view"]').getByRole('heading', { name: '泽沃号服务协议' }),
+  ).toBeVisible();
 
   for (const address of ['https://example.invalid/x', 'javascript:alert(1)']) {
     await open(address);

@@ -4,7 +4,10 @@ import ConsentPrompt from './standins/ConsentPrompt.vue';
 import { createConsent } from './consent';
 import { createMemoryStorage } from '../fakes';
 
-const links = { serviceUrl: 'https://site.test/shuoming/index/id/9.html', privacyUrl: 'https://site.test/shuoming/index/id/8.html' };
+const links = {
+  serviceUrl: 'https://site.test/shuoming/index/id/9.html',
+  privacyUrl: 'https://site.test/shuoming/index/id/8.html',
+};
 
 /** The text as rendered, keeping the ideographic indent that `text()` would trim. */
 const ownText = (el: { element: Element }): string =>
@@ -13,7 +16,10 @@ const ownText = (el: { element: Element }): string =>
 function prompt() {
   const w = mount(ConsentPrompt, { props: links });
   const press = (text: string) =>
-    w.findAll('button').find((b) => b.text() === text)!.trigger('click');
+    w
+      .findAll('button')
+      .find((b) => b.text() === text)!
+      .trigger('click');
   return { w, press, done: () => w.emitted('done')?.map((e) => e[0]) };
 }
 
@@ -22,7 +28,9 @@ describe('consent prompts', () => {
     const { w } = prompt();
     expect(w.find('h2').text()).toBe('服务协议和隐私政策');
     const paragraphs = w.findAll('p').map(ownText);
-    expect(paragraphs[0].startsWith('\u3000\u3000请你务必审慎阅读、充分理解“服务协议”和“隐私政策”各条款')).toBe(true);
+    expect(
+      paragraphs[0].startsWith('\u3000\u3000请你务必审慎阅读、充分理解“服务协议”和“隐私政策”各条款'),
+    ).toBe(true);
     expect(paragraphs[1]).toBe(
       '\u3000\u3000你可阅读《服务协议》和《隐私政策》了解详细信息。如果你同意，请点击下面按钮开始接受我们的服务。',
     );
@@ -38,7 +46,9 @@ describe('consent prompts', () => {
     for (const text of presses) {
       if (text === '同意并继续' || text === '退出应用') {
         expect(w.find('h2').text()).toBe('确认提示');
-        expect(ownText(w.find('p'))).toBe('\u3000\u3000进入应用前，你需先同意《服务协议》和《隐私政策》，否则将退出应用。');
+        expect(ownText(w.find('p'))).toBe(
+          '\u3000\u3000进入应用前，你需先同意《服务协议》和《隐私政策》，否则将退出应用。',
+        );
       }
       await press(text);
     }

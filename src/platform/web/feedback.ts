@@ -6,7 +6,11 @@ import type { Feedback } from '../types';
 export function createWebFeedback(): Feedback {
   return {
     toast(text, icon = 'none') {
-      showToast(icon === 'none' ? { message: text } : { message: text, icon: icon === 'success' ? 'success' : 'fail' });
+      showToast(
+        icon === 'none'
+          ? { message: text }
+          : { message: text, icon: icon === 'success' ? 'success' : 'fail' },
+      );
     },
     async modal({ title, content, confirmText, cancelText, showCancel = true }) {
       const open = showCancel ? showConfirmDialog : showDialog;

@@ -26,7 +26,9 @@ export function attachBrowserHost(navigator: Navigator, root: () => HTMLElement 
       }, 400);
     },
     scroller(entry) {
-      return root()?.querySelector<HTMLElement>(`[data-entry-key="${entry.key}"] > [data-page-scroller]`) ?? null;
+      return (
+        root()?.querySelector<HTMLElement>(`[data-entry-key="${entry.key}"] > [data-page-scroller]`) ?? null
+      );
     },
   };
   navigator.attach(host);
