@@ -1,7 +1,7 @@
 import type { Consent, Storage } from '../types';
 import { PLATFORM_KEY_PREFIX } from './storage';
 import { showOverlay } from './overlay';
-import ConsentPrompt from './standins/ConsentPrompt.vue';
+const ConsentPrompt = () => import('./standins/ConsentPrompt.vue');
 
 export const CONSENT_KEY = `${PLATFORM_KEY_PREFIX}consent_version`;
 

@@ -1,8 +1,8 @@
 import type { Storage, Wechat, WechatProfile, WechatShareCard } from '../types';
 import { PLATFORM_KEY_PREFIX } from './storage';
 import { showOverlay } from './overlay';
-import WechatSignIn from './standins/WechatSignIn.vue';
-import ShareSheet from './standins/ShareSheet.vue';
+const WechatSignIn = () => import('./standins/WechatSignIn.vue');
+const ShareSheet = () => import('./standins/ShareSheet.vue');
 
 export interface SandboxIdentity {
   openId: string;
