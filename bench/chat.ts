@@ -3,7 +3,7 @@
  * chat whose history answer holds 5,000 records against one holding 200 (the answers are faked
  * in the browser; everything else is the real sandbox), then 50 older records put in front, then
  * one live message appended through the real API and socket.
- *   npx vite build && npx tsx bench/chat.ts
+ *   npx vite build && npx tsx bench/chat.ts   (BENCH_DIST=<folder> for another build)
  */
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,7 +16,7 @@ import { signForm } from '../sandbox/signing';
 import { DEMO_USERS } from '../sandbox/ops/core';
 import { findChromium } from '../tests/e2e/chromium';
 
-const DIST = resolve('dist');
+const DIST = resolve(process.env.BENCH_DIST ?? 'dist');
 const RUNS = 5;
 const BIG = 5000;
 const SMALL = 200;
@@ -64,7 +64,12 @@ function fakeHistory(origin: string) {
     const data =
       params.get('lei') === '0'
         ? fakeItems(peer, FAKE_BASE + OLDER, size, origin)
-        : fakeItems(peer, FAKE_BASE, Math.max(0, Math.min(OLDER, Number(params.get('id')) - FAKE_BASE)), origin);
+        : fakeItems(
+            peer,
+            FAKE_BASE,
+            Math.max(0, Math.min(OLDER, Number(params.get('id')) - FAKE_BASE)),
+            origin,
+          );
     return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, data }) });
   };
 }
@@ -82,9 +87,12 @@ function pageProbes(): void {
   window.fetch = async (input, init) => {
     const res = await original(input, init);
     const type = new URLSearchParams(String(init?.body ?? '')).get('type') ?? '';
-    const text = await res.text();
+    // The whole body has arrived once a copy of it is read; the app then reads the original as
+    // it would without the probe. (Handing it a new Response built from the text would add the
+    // probe's own re-encoding of the answer to every figure, in proportion to its size.)
+    await res.clone().arrayBuffer();
     (arrived[type] ??= []).push(performance.now());
-    return new Response(text, { status: res.status, headers: res.headers });
+    return res;
   };
   w.__afterAnswer = (type: string, seen: number, check: string) =>
     new Promise((done) => {
@@ -109,12 +117,17 @@ interface Timing {
 }
 
 const answered = (page: Page, type: string) =>
-  page.evaluate((t) => ((window as unknown as { __arrived: Record<string, number[]> }).__arrived[t] ?? []).length, type);
+  page.evaluate(
+    (t) => ((window as unknown as { __arrived: Record<string, number[]> }).__arrived[t] ?? []).length,
+    type,
+  );
 
 function afterAnswer(page: Page, type: string, seen: number, check: string): Promise<Timing> {
   return page.evaluate(
     ([t, s, c]) =>
-      (window as unknown as { __afterAnswer(t: string, s: number, c: string): Promise<Timing> }).__afterAnswer(t, s, c),
+      (
+        window as unknown as { __afterAnswer(t: string, s: number, c: string): Promise<Timing> }
+      ).__afterAnswer(t, s, c),
     [type, seen, check] as const,
   );
 }
@@ -129,7 +142,9 @@ async function scrollToEnd(page: Page): Promise<void> {
   // The list learns the real heights of rows as they come into view; settle at the true end.
   for (let i = 0; i < 10; i++) {
     const moved = await page.evaluate(async () => {
-      const el = document.querySelector<HTMLElement>('section.page[aria-hidden="false"] > [data-page-scroller]')!;
+      const el = document.querySelector<HTMLElement>(
+        'section.page[aria-hidden="false"] > [data-page-scroller]',
+      )!;
       const before = el.scrollTop;
       el.scrollTop = el.scrollHeight;
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
@@ -142,7 +157,11 @@ async function scrollToEnd(page: Page): Promise<void> {
 async function main(): Promise<void> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first');
   const dir = mkdtempSync(join(tmpdir(), 'zewo-bench-chat-'));
-  const app = createServer({ dbPath: join(dir, 'bench.db'), uploadsDir: join(dir, 'uploads'), distDir: DIST });
+  const app = createServer({
+    dbPath: join(dir, 'bench.db'),
+    uploadsDir: join(dir, 'uploads'),
+    distDir: DIST,
+  });
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -205,7 +224,7 @@ async function main(): Promise<void> {
     for (let run = 0; run < RUNS; run++) {
       await openChat(page, PEER_BY_SIZE[BIG]);
       const viewed = await page.evaluate(() => {
-        const bar = document.querySelector('.page-bar')!.getBoundingClientRect().bottom;
+        const bar = document.querySelector('.screen-bar')!.getBoundingClientRect().bottom;
         const rows = [...document.querySelectorAll<HTMLElement>('.gui-im__item')];
         const row = rows.find((r) => r.getBoundingClientRect().top >= bar)!;
         return { id: row.dataset.id!, top: row.getBoundingClientRect().top };
@@ -225,7 +244,9 @@ async function main(): Promise<void> {
         }
         return worst;
       }, viewed);
-      const total = await page.evaluate(() => document.querySelector('.gui-im__item')?.getAttribute('data-id'));
+      const total = await page.evaluate(() =>
+        document.querySelector('.gui-im__item')?.getAttribute('data-id'),
+      );
       if (total === viewed.id) throw new Error('the older page did not arrive');
       prepend.push({ frame: t.painted - t.answer, moved });
     }
@@ -252,11 +273,24 @@ async function main(): Promise<void> {
         await scrollToEnd(page);
         const from = friendOf[size];
         const msg = `现在出发，十分钟后到（${size}-${run}）`;
-        const stored = await api('my', { type: 'update_chat_msg_ge', from_uid: String(from), to_uid: '1', msg, token: senders[size].token });
+        const stored = await api('my', {
+          type: 'update_chat_msg_ge',
+          from_uid: String(from),
+          to_uid: '1',
+          msg,
+          token: senders[size].token,
+        });
         if (Number(stored.code) !== 1) throw new Error(`storing failed: ${String(stored.message)}`);
         const seen = await answered(page, 'get_ni_info_chat');
-        const done = afterAnswer(page, 'get_ni_info_chat', seen, `document.querySelector('.gui-im__item[data-id="${String(stored.id)}"]')`);
-        senders[size].ws.send(JSON.stringify({ type: 'ge_msg', from_uid: from, to_uid: 1, msg, data_id: stored.id }));
+        const done = afterAnswer(
+          page,
+          'get_ni_info_chat',
+          seen,
+          `document.querySelector('.gui-im__item[data-id="${String(stored.id)}"]')`,
+        );
+        senders[size].ws.send(
+          JSON.stringify({ type: 'ge_msg', from_uid: from, to_uid: 1, msg, data_id: stored.id }),
+        );
         const t = await done;
         append[size].committed.push(t.committed - t.answer);
         append[size].painted.push(t.painted - t.answer);
@@ -270,12 +304,24 @@ async function main(): Promise<void> {
     const appendBig = median(append[BIG].committed);
     const appendSmall = median(append[SMALL].committed);
     console.log(`Chromium 390×844, CPU 4× slower, median of ${RUNS} runs`);
-    console.log(`open, history answer → first frame:  ${SMALL} records ${ms(openSmall)}, ${BIG} records ${ms(openBig)}, ratio ${(openBig / openSmall).toFixed(2)} (target ≤ 1.2)`);
-    console.log(`DOM of the list at ${BIG} records:      ${elements.all} elements in ${elements.rows} rows (target ≤ 200)`);
-    console.log(`prepend ${OLDER} older to ${BIG}:          answer → next frame ${ms(median(prepend.map((p) => p.frame)))} (target ≤ 50 ms), worst of runs ${ms(Math.max(...prepend.map((p) => p.frame)))}`);
-    console.log(`  viewed message moved:               at most ${Math.max(...prepend.map((p) => p.moved)).toFixed(1)} px over 600 ms (target ≤ 2 px)`);
-    console.log(`append one, answer → DOM updated:    to ${SMALL} ${ms(appendSmall)}, to ${BIG} ${ms(appendBig)}, ratio ${(appendBig / appendSmall).toFixed(2)} (target ≤ 2, under 16.7 ms)`);
-    console.log(`append one, answer → next frame:     to ${SMALL} ${ms(median(append[SMALL].painted))}, to ${BIG} ${ms(median(append[BIG].painted))}`);
+    console.log(
+      `open, history answer → first frame:  ${SMALL} records ${ms(openSmall)}, ${BIG} records ${ms(openBig)}, ratio ${(openBig / openSmall).toFixed(2)} (target ≤ 1.2)`,
+    );
+    console.log(
+      `DOM of the list at ${BIG} records:      ${elements.all} elements in ${elements.rows} rows (target ≤ 200)`,
+    );
+    console.log(
+      `prepend ${OLDER} older to ${BIG}:          answer → next frame ${ms(median(prepend.map((p) => p.frame)))} (target ≤ 50 ms), worst of runs ${ms(Math.max(...prepend.map((p) => p.frame)))}`,
+    );
+    console.log(
+      `  viewed message moved:               at most ${Math.max(...prepend.map((p) => p.moved)).toFixed(1)} px over 600 ms (target ≤ 2 px)`,
+    );
+    console.log(
+      `append one, answer → DOM updated:    to ${SMALL} ${ms(appendSmall)}, to ${BIG} ${ms(appendBig)}, ratio ${(appendBig / appendSmall).toFixed(2)} (target ≤ 2, under 16.7 ms)`,
+    );
+    console.log(
+      `append one, answer → next frame:     to ${SMALL} ${ms(median(append[SMALL].painted))}, to ${BIG} ${ms(median(append[BIG].painted))}`,
+    );
     await context.close();
   } finally {
     await browser.close();

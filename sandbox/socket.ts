@@ -57,14 +57,24 @@ export const RELAYS: Record<string, Relay> = {
       }
       return {
         to: [stored.to_uid],
-        frame: { type: 'ge_msg', from_uid: stored.from_uid, to_uid: stored.to_uid, msg: stored.msg, data_id: stored.id },
+        frame: {
+          type: 'ge_msg',
+          from_uid: stored.from_uid,
+          to_uid: stored.to_uid,
+          msg: stored.msg,
+          data_id: stored.id,
+        },
       };
     },
   },
 };
 
 function parseFrame(raw: unknown): Frame | null {
-  const text = Buffer.isBuffer(raw) ? raw.toString('utf8') : Array.isArray(raw) ? Buffer.concat(raw).toString('utf8') : '';
+  const text = Buffer.isBuffer(raw)
+    ? raw.toString('utf8')
+    : Array.isArray(raw)
+      ? Buffer.concat(raw).toString('utf8')
+      : '';
   let value: unknown;
   try {
     value = JSON.parse(text);

@@ -54,8 +54,7 @@ export interface StoredMessage {
 
 export function storedMessage(db: Db, id: number): StoredMessage | null {
   const row = db.prepare('SELECT id, from_uid, to_uid, msg FROM chat_messages WHERE id = ?').get(id) as
-    | StoredMessage
-    | undefined;
+    StoredMessage | undefined;
   return row ?? null;
 }
 

@@ -34,8 +34,14 @@ describe('guiImInputo', () => {
   });
 
   it.each([
-    ['Enter confirming a word', (f: ReturnType<typeof bar>['field']) => f.trigger('keydown', { key: 'Enter', isComposing: true })],
-    ['Enter handed to the input method', (f: ReturnType<typeof bar>['field']) => f.trigger('keydown', { key: 'Enter', keyCode: 229 })],
+    [
+      'Enter confirming a word',
+      (f: ReturnType<typeof bar>['field']) => f.trigger('keydown', { key: 'Enter', isComposing: true }),
+    ],
+    [
+      'Enter handed to the input method',
+      (f: ReturnType<typeof bar>['field']) => f.trigger('keydown', { key: 'Enter', keyCode: 229 }),
+    ],
   ])('does not send half a word: %s', async (_case, press) => {
     const { field, sent } = bar();
     await field.setValue('你');

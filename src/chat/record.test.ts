@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isPrepend, mergeHistory, type ChatRecord } from './record';
+import { historyRecord, isAppend, isPrepend, mergeHistory, type ChatRecord } from './record';
 
 const rec = (id: number | string): ChatRecord => ({
   data_id: id,
@@ -26,14 +26,48 @@ describe('mergeHistory', () => {
   });
 });
 
-describe('isPrepend', () => {
+describe('isPrepend and isAppend', () => {
   it.each([
-    [[3, 4], [1, 2, 3, 4], true],
-    [[3, 4], [3, 4, 5], false],
-    [[3, 4], [2, 3, 4, 5], false],
-    [[], [1, 2], false],
-    [[3, 4], [3, 4], false],
-  ])('%j → %j: %s', (before, now, expected) => {
-    expect(isPrepend(before.map(rec), now.map(rec))).toBe(expected);
+    [[3, 4], [1, 2, 3, 4], true, false],
+    [[3, 4], [3, 4, 5], false, true],
+    [[3, 4], [2, 3, 4, 5], false, false],
+    // the first page is neither: it must not move the screen
+    [[], [1, 2], false, false],
+    [[3, 4], [3, 4], false, false],
+  ])('%j → %j: prepend %s, append %s', (before, now, prepend, append) => {
+    expect(isPrepend(before.map(rec), now.map(rec))).toBe(prepend);
+    expect(isAppend(before.map(rec), now.map(rec))).toBe(append);
+  });
+});
+
+describe('historyRecord', () => {
+  it('turns a history item into a text record whose time is formatted once, when first read', () => {
+    const formats: [number | string, number][] = [];
+    const toTime = (stamp: number | string, format: number) => {
+      formats.push([stamp, format]);
+      return `t${stamp}`;
+    };
+    const record = historyRecord(
+      {
+        id: 7,
+        from_uid: 2,
+        nickName: '阿强',
+        avatarUrl: 'https://a.test/q.png',
+        msg: '在吗',
+        time: 1700000000,
+      },
+      toTime,
+    );
+    expect(record).toMatchObject({
+      data_id: 7,
+      uindex: 2,
+      uname: '阿强',
+      uface: 'https://a.test/q.png',
+      contentType: 'txt',
+      content: '在吗',
+    });
+    expect(formats).toEqual([]);
+    expect([record.date, record.date]).toEqual(['t1700000000', 't1700000000']);
+    expect(formats).toEqual([[1700000000, 2]]);
   });
 });

@@ -53,19 +53,49 @@ export interface Sender {
 
 type Format = (stamp: number | string, format: number) => string;
 
-export function historyRecord(item: HistoryItem, toTime: Format): ChatRecord {
-  return {
-    data_id: item.id,
-    uindex: item.from_uid,
-    uname: item.nickName ?? '',
-    uface: item.avatarUrl ?? '',
-    contentType: 'txt',
-    content: String(item.msg ?? ''),
-    date: toTime(item.time, 2),
-  };
+/**
+ * A record from a history page. Its time is formatted when first read, that is when its row is
+ * drawn: a long page would otherwise spend more on dates nobody scrolls to than on the screen.
+ */
+class HistoryRecord {
+  // Declared, not initialised: defining fields one by one is slower than assigning them.
+  declare readonly contentType: 'txt';
+  declare readonly data_id: Id;
+  declare readonly uindex: Id;
+  declare readonly uname: string;
+  declare readonly uface: string;
+  declare readonly content: string;
+  declare private readonly time: number | string;
+  declare private readonly toTime: Format;
+  declare private formatted: string | undefined;
+
+  constructor(item: HistoryItem, toTime: Format) {
+    this.contentType = 'txt';
+    this.data_id = item.id;
+    this.uindex = item.from_uid;
+    this.uname = item.nickName ?? '';
+    this.uface = item.avatarUrl ?? '';
+    this.content = String(item.msg ?? '');
+    this.time = item.time;
+    this.toTime = toTime;
+    this.formatted = undefined;
+  }
+
+  get date(): string {
+    return (this.formatted ??= this.toTime(this.time, 2));
+  }
 }
 
-export function liveRecord(message: ChatLinkMessage, sender: Sender, now: number, toTime: Format): ChatRecord {
+export function historyRecord(item: HistoryItem, toTime: Format): ChatRecord {
+  return new HistoryRecord(item, toTime);
+}
+
+export function liveRecord(
+  message: ChatLinkMessage,
+  sender: Sender,
+  now: number,
+  toTime: Format,
+): ChatRecord {
   return {
     data_id: message.data_id,
     uindex: message.from_uid,
@@ -99,21 +129,43 @@ export function ownRecord(
 export const sameId = (a: Id | undefined | null, b: Id | undefined | null): boolean =>
   a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
 
+/** The ids of a list, as `mergeHistory` and `appendRecord` keep them. */
+export const idsOf = (list: readonly ChatRecord[]): Set<string> =>
+  new Set(list.map((r) => String(r.data_id)));
+
 /**
  * Merges a history page into the list. Records already shown are skipped; the others go where
  * their id places them, so an older page lands in front, a page that overlaps live messages
  * does not repeat them, and messages missed while the link was down land at the end.
+ * `known` holds the ids of `list` and receives those of the records added; with it, merging
+ * costs the length of the page, not of the list (apart from copying it once).
  */
-export function mergeHistory(list: readonly ChatRecord[], page: readonly ChatRecord[]): ChatRecord[] {
-  const known = new Set(list.map((r) => String(r.data_id)));
-  const fresh = page.filter((r) => !known.has(String(r.data_id)) && known.add(String(r.data_id)));
+export function mergeHistory(
+  list: readonly ChatRecord[],
+  page: readonly ChatRecord[],
+  known: Set<string> = idsOf(list),
+): ChatRecord[] {
+  const fresh: ChatRecord[] = [];
+  for (const r of page) {
+    const key = String(r.data_id);
+    if (known.has(key)) continue;
+    known.add(key);
+    fresh.push(r);
+  }
   if (!fresh.length) return list as ChatRecord[];
-  const firstId = Number(list[0]?.data_id);
-  const older = fresh.filter((r) => !list.length || Number(r.data_id) < firstId);
-  const rest = fresh.filter((r) => !older.includes(r));
-  const merged = [...older, ...list];
-  for (const r of rest) {
+  if (!list.length) return fresh;
+  const firstId = Number(list[0].data_id);
+  const older = fresh.filter((r) => Number(r.data_id) < firstId);
+  const merged = older.length ? older.concat(list) : list.slice();
+  if (older.length === fresh.length) return merged;
+  for (const r of fresh) {
     const id = Number(r.data_id);
+    if (id < firstId) continue;
+    // Usually newer than everything shown; a message missed in between is rare and the page short.
+    if (id > Number(merged[merged.length - 1].data_id)) {
+      merged.push(r);
+      continue;
+    }
     const at = merged.findIndex((m) => Number(m.data_id) > id);
     if (at < 0) merged.push(r);
     else merged.splice(at, 0, r);
@@ -121,12 +173,16 @@ export function mergeHistory(list: readonly ChatRecord[], page: readonly ChatRec
   return merged;
 }
 
-export const hasRecord = (list: readonly ChatRecord[], dataId: Id): boolean =>
-  list.some((r) => sameId(r.data_id, dataId));
-
 /** Appends a live or own record unless a record with its id is already shown (a relayed echo). */
-export function appendRecord(list: readonly ChatRecord[], record: ChatRecord): ChatRecord[] | undefined {
-  return hasRecord(list, record.data_id) ? undefined : [...list, record];
+export function appendRecord(
+  list: readonly ChatRecord[],
+  record: ChatRecord,
+  known: Set<string> = idsOf(list),
+): ChatRecord[] | undefined {
+  const key = String(record.data_id);
+  if (known.has(key)) return undefined;
+  known.add(key);
+  return [...list, record];
 }
 
 /**
@@ -139,5 +195,15 @@ export function isPrepend(before: readonly ChatRecord[], now: readonly ChatRecor
     now.length > before.length &&
     sameId(now[now.length - 1].data_id, before[before.length - 1].data_id) &&
     !sameId(now[0].data_id, before[0].data_id)
+  );
+}
+
+/** Whether `now` is `before` with records added at the end only (a live or own message). */
+export function isAppend(before: readonly ChatRecord[], now: readonly ChatRecord[]): boolean {
+  return (
+    before.length > 0 &&
+    now.length > before.length &&
+    sameId(now[before.length - 1].data_id, before[before.length - 1].data_id) &&
+    sameId(now[0].data_id, before[0].data_id)
   );
 }

@@ -38,10 +38,19 @@ const item = (id: number, from = 2, msg = `消息${id}`): HistoryItem => ({
   msg,
   time: 1700000000 + id,
 });
-const live = (data_id: number, from = 2, to = 9) => ({ type: 'ge_msg', from_uid: from, to_uid: to, msg: `实时${data_id}`, data_id });
+const live = (data_id: number, from = 2, to = 9) => ({
+  type: 'ge_msg',
+  from_uid: from,
+  to_uid: to,
+  msg: `实时${data_id}`,
+  data_id,
+});
 
 /** Pages of history by kind: the newest page, then older pages per cursor. */
-function history(platform: FakePlatform, pages: { newest?: HistoryItem[]; older?: Record<string, HistoryItem[]> }) {
+function history(
+  platform: FakePlatform,
+  pages: { newest?: HistoryItem[]; older?: Record<string, HistoryItem[]> },
+) {
   platform.http.on('get_ni_linshi_chat', (p) => ({
     code: 1,
     data: p.lei === '0' ? (pages.newest ?? []) : (pages.older?.[p.id] ?? []),
@@ -73,7 +82,11 @@ async function settle(app: Mounted, ms = 0): Promise<void> {
   await app.flush();
 }
 
-const shown = (app: Mounted) => app.page().findAll('.gui-im__item').map((r) => r.attributes('data-id'));
+const shown = (app: Mounted) =>
+  app
+    .page()
+    .findAll('.gui-im__item')
+    .map((r) => r.attributes('data-id'));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -202,7 +215,11 @@ describe('sending', () => {
     app.platform.socket.last()!.open();
     return app;
   }
-  const frames = (app: Mounted) => app.platform.socket.last()!.sent.map((t) => JSON.parse(t)).filter((m) => m.type !== 'uid_bangding');
+  const frames = (app: Mounted) =>
+    app.platform.socket
+      .last()!
+      .sent.map((t) => JSON.parse(t))
+      .filter((m) => m.type !== 'uid_bangding');
 
   it('stores, then announces over the link with the stored id, then appends its own record', async () => {
     const app = await withLink();
@@ -219,7 +236,9 @@ describe('sending', () => {
   });
 
   it('shows the refusal and sends nothing over the link', async () => {
-    const app = await withLink((p) => p.http.on('update_chat_msg_ge', { code: 0, message: '对方不是你的好友' }));
+    const app = await withLink((p) =>
+      p.http.on('update_chat_msg_ge', { code: 0, message: '对方不是你的好友' }),
+    );
     await app.page().find('.send').trigger('click');
     await settle(app, 200);
     expect(app.platform.feedback.toasts).toEqual(['对方不是你的好友']);

@@ -21,7 +21,6 @@ import {
 import { LINK_OPENED, linkOf, type ChatLinkMessage, type ChatType } from '@/core/realtime';
 import {
   appendRecord,
-  hasRecord,
   historyRecord,
   liveRecord,
   mergeHistory,
@@ -35,7 +34,13 @@ type Id = number | string;
 
 /** The requests to `my` whose parameters and answer fit a role. */
 type RequestsFitting<P, A> = {
-  [K in RequestType]: EndpointOf<K> extends 'my' ? (ParamsOf<K> extends P ? (AnswerOf<K> extends A ? K : never) : never) : never;
+  [K in RequestType]: EndpointOf<K> extends 'my'
+    ? ParamsOf<K> extends P
+      ? AnswerOf<K> extends A
+        ? K
+        : never
+      : never
+    : never;
 }[RequestType];
 
 export type HistoryRequest = RequestsFitting<HistoryParams, { data: HistoryItem[] }>;
@@ -66,7 +71,7 @@ export interface ConversationOptions {
 
 export interface Conversation {
   /** Oldest first; replaced, never mutated, so the list can tell a prepend from an append. */
-  records: ShallowRef<ChatRecord[]>;
+  records: Readonly<ShallowRef<readonly ChatRecord[]>>;
   /** 0 until `get_my_info` answers. */
   ownId: Ref<Id>;
   own: ShallowRef<Partial<CurrentUser>>;
@@ -88,7 +93,9 @@ export function useConversation(options: ConversationOptions): Conversation {
   const { events, feedback, navigator, clock } = platform;
   const common = useCommon();
 
-  const records = shallowRef<ChatRecord[]>([]);
+  const records = shallowRef<readonly ChatRecord[]>([]);
+  /** The ids in `records`, kept in step with it so no lookup walks a long conversation. */
+  const known = new Set<string>();
   const ownId = ref<Id>(0);
   const own = shallowRef<Partial<CurrentUser>>({});
   const peerId = ref('');
@@ -104,7 +111,11 @@ export function useConversation(options: ConversationOptions): Conversation {
     timers.add(id);
   }
 
-  function postMy<K extends RequestType>(type: K, params: ParamsOf<K>, done: (res: Envelope<AnswerOf<K>>) => void): void {
+  function postMy<K extends RequestType>(
+    type: K,
+    params: ParamsOf<K>,
+    done: (res: Envelope<AnswerOf<K>>) => void,
+  ): void {
     // Every role's request goes to `my` (see RequestsFitting); tsc cannot follow a generic key
     // through the request map, so the call is typed by the role instead.
     const url = common.api('my') as ApiUrl<EndpointOf<K>>;
@@ -117,7 +128,7 @@ export function useConversation(options: ConversationOptions): Conversation {
   }
 
   function append(record: ChatRecord): void {
-    const next = appendRecord(records.value, record);
+    const next = appendRecord(records.value, record, known);
     if (!next) return;
     records.value = next;
     scrollToBottom();
@@ -125,28 +136,25 @@ export function useConversation(options: ConversationOptions): Conversation {
 
   function loadHistory(lei: 0 | 1, quiet = false): void {
     const cursor = records.value[0]?.data_id ?? 0;
-    postMy(
-      options.history,
-      { lei, id: cursor, from_uid: ownId.value, to_uid: peerId.value },
-      (res) => {
-        if (!alive || !isCode(res, 1)) return;
-        const items = Array.isArray(res.data) ? (res.data as HistoryItem[]) : [];
-        if (!items.length) {
-          if (!quiet) feedback.toast('已经加载全部！');
-          return;
-        }
-        records.value = mergeHistory(
-          records.value,
-          items.map((item) => historyRecord(item, common.to_time)),
-        );
-      },
-    );
+    postMy(options.history, { lei, id: cursor, from_uid: ownId.value, to_uid: peerId.value }, (res) => {
+      if (!alive || !isCode(res, 1)) return;
+      const items = Array.isArray(res.data) ? (res.data as HistoryItem[]) : [];
+      if (!items.length) {
+        if (!quiet) feedback.toast('已经加载全部！');
+        return;
+      }
+      records.value = mergeHistory(
+        records.value,
+        items.map((item) => historyRecord(item, common.to_time)),
+        known,
+      );
+    });
   }
 
   function onLive(payload: unknown): void {
     const message = asChatMessage(payload);
     if (!message || !options.accepts(message, { own: ownId.value, peer: peerId.value })) return;
-    if (hasRecord(records.value, message.data_id)) return;
+    if (known.has(String(message.data_id))) return;
     postMy(options.sender, { id: message.from_uid }, (res) => {
       if (!alive || !isCode(res, 1)) return;
       append(liveRecord(message, res.data ?? {}, clock.now(), common.to_time));

@@ -101,6 +101,8 @@ describe('private chat', () => {
       },
     });
     expect(app.platform.socket.connections).toHaveLength(1);
-    expect(app.platform.socket.last()!.sent).toEqual([JSON.stringify({ type: 'uid_bangding', token: 'fresh-login' })]);
+    expect(app.platform.socket.last()!.sent).toEqual([
+      JSON.stringify({ type: 'uid_bangding', token: 'fresh-login' }),
+    ]);
   });
 });

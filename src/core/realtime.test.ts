@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEvents } from '@/platform/events';
-import { createFakeSocket, createMemoryStorage, fakeClock, type FakeConnection, type FakeSocket } from '@/platform/fakes';
+import {
+  createFakeSocket,
+  createMemoryStorage,
+  fakeClock,
+  type FakeConnection,
+  type FakeSocket,
+} from '@/platform/fakes';
 import type { Clock } from '@/platform';
 import { LOGIN_CONFIRMED } from './login';
 import { CONNECT_TIMEOUT_MS, LINK_OPENED, createRealtimeLink, reconnectDelay } from './realtime';

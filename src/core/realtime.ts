@@ -56,7 +56,9 @@ export function parseChatFrame(text: string): (ChatLinkMessage & Record<string, 
   }
   if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
   const type = (value as { type?: unknown }).type;
-  return CHAT_TYPES.includes(type as ChatType) ? (value as ChatLinkMessage & Record<string, unknown>) : undefined;
+  return CHAT_TYPES.includes(type as ChatType)
+    ? (value as ChatLinkMessage & Record<string, unknown>)
+    : undefined;
 }
 
 export interface RealtimeLink {

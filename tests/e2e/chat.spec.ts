@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { acceptConsent, expect, newPhone, openFresh, signIn, test } from './fixtures';
+import { acceptConsent, expect, newPhone, openFresh, postAs, signIn, test } from './fixtures';
 
 /** Opens a screen by its address, as a shared link or a bookmark would. */
 async function openAddress(page: Page, route: string): Promise<void> {
@@ -60,4 +60,38 @@ test('two friends chat live, and the history is there after a reload', async ({ 
   await b.setViewportSize({ width: 390, height: 500 });
   const bar = await b.locator('.gui-inputo__bar').boundingBox();
   expect(bar && bar.y + bar.height).toBeLessThanOrEqual(500);
+});
+
+test('in a long conversation, a sent message ends up above the input bar', async ({ page, browser }) => {
+  const peer = await newPhone(browser, { demo: 4 });
+  // More rows than the screen holds, none of them drawn yet when the screen scrolls down.
+  for (let i = 1; i <= 20; i++) {
+    const res = await postAs(peer.page, 'my', {
+      type: 'update_chat_msg_ge',
+      from_uid: '4',
+      to_uid: '1',
+      msg: `第${i}条，路上注意安全`,
+    });
+    expect(res.code).toBe(1);
+  }
+  await openFresh(page);
+  await acceptConsent(page);
+  await signIn(page, { demo: 1 });
+  await expect(page).not.toHaveURL(/pages\/my\/login/);
+  await openAddress(page, 'pages/friend/chat?to_id=4');
+  await expect(row(page, '第1条，路上注意安全')).toBeVisible();
+
+  await send(page, '收到，到了给你发消息');
+  const own = row(page, '收到，到了给你发消息');
+  await expect(own).toBeInViewport();
+  // The scroll to the bottom has settled with the whole message clear of the bar.
+  await expect
+    .poll(async () => {
+      const [box, bar] = await Promise.all([
+        own.boundingBox(),
+        page.locator('.gui-inputo__bar').boundingBox(),
+      ]);
+      return box && bar ? bar.y - (box.y + box.height) : -1;
+    })
+    .toBeGreaterThanOrEqual(0);
 });

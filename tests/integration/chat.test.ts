@@ -98,13 +98,18 @@ interface Client {
   common: Common;
   /** `ge_msg` events the app raised. */
   received: ChatLinkMessage[];
-  post(params: { type: RequestType } & Record<string, string | number>): Promise<Envelope<Record<string, unknown>>>;
+  post(
+    params: { type: RequestType } & Record<string, string | number>,
+  ): Promise<Envelope<Record<string, unknown>>>;
   goOnline(): Promise<RealtimeLink>;
 }
 
 /** A signed-in demo user (`demo-<id>` is the seed's WeChat identity of user id). */
 async function signIn(id: number): Promise<Client> {
-  const navigator = { reLaunch: async () => undefined, navigateBack: async () => undefined } as unknown as Navigator;
+  const navigator = {
+    reLaunch: async () => undefined,
+    navigateBack: async () => undefined,
+  } as unknown as Navigator;
   const platform = createFakePlatform(navigator);
   platform.http = nodeHttp as FakePlatform['http'];
   platform.socket = nodeSocket as FakePlatform['socket'];
@@ -115,11 +120,21 @@ async function signIn(id: number): Promise<Client> {
     new Promise((resolve, reject) => {
       // Types and endpoints are checked where screens call `post`; this helper is untyped on purpose.
       const endpoint = params.type === 'get_login_wx_app' ? 'index' : 'my';
-      common.post(common.api(endpoint) as never, params as never, false, (res) => resolve(res as never), reject);
+      common.post(
+        common.api(endpoint) as never,
+        params as never,
+        false,
+        (res) => resolve(res as never),
+        reject,
+      );
     });
   const login = await post({
     type: 'get_login_wx_app',
-    info: JSON.stringify({ openId: `demo-${id}`, nickName: DEMO_USERS.find((u) => u.id === id)!.nickName, avatarUrl: '' }),
+    info: JSON.stringify({
+      openId: `demo-${id}`,
+      nickName: DEMO_USERS.find((u) => u.id === id)!.nickName,
+      avatarUrl: '',
+    }),
     fid: 0,
   });
   expect(login.code).toBe(1);
@@ -195,8 +210,12 @@ describe('forged announcements', () => {
     const b = await signIn(2);
     const aLink = await a.goOnline();
     await b.goOnline();
-    const cStored = Number((await c.post({ type: 'update_chat_msg_ge', from_uid: 3, to_uid: 2, msg: '建国的消息' })).id);
-    const aStored = Number((await a.post({ type: 'update_chat_msg_ge', from_uid: 1, to_uid: 2, msg: '真的' })).id);
+    const cStored = Number(
+      (await c.post({ type: 'update_chat_msg_ge', from_uid: 3, to_uid: 2, msg: '建国的消息' })).id,
+    );
+    const aStored = Number(
+      (await a.post({ type: 'update_chat_msg_ge', from_uid: 1, to_uid: 2, msg: '真的' })).id,
+    );
 
     const forged: ChatLinkMessage[] = [
       // someone else's message, passed off as A's or as its real sender's
@@ -213,7 +232,14 @@ describe('forged announcements', () => {
     const unbound = await rawSocket('not-a-token');
     unbound.send(JSON.stringify({ type: 'ge_msg', from_uid: 1, to_uid: 2, msg: '真的', data_id: aStored }));
     const junkSender = await rawSocket(a.platform.storage.get('token'));
-    for (const junk of ['{', '[]', 'null', '{"type":5}', '{"type":"toString"}', '{"type":"ge_msg","data_id":{"x":1}}']) {
+    for (const junk of [
+      '{',
+      '[]',
+      'null',
+      '{"type":5}',
+      '{"type":"toString"}',
+      '{"type":"ge_msg","data_id":{"x":1}}',
+    ]) {
       junkSender.send(junk);
     }
     await sleep(100);
@@ -230,7 +256,11 @@ describe('forged announcements', () => {
 describe('the chat requests', () => {
   it.each([
     ['blank text', { from_uid: 1, to_uid: 2, msg: '   ' }, '消息内容不能为空'],
-    ['another sender than the signed-in user', { from_uid: 2, to_uid: 1, msg: '冒名' }, '发送者与当前登录用户不符'],
+    [
+      'another sender than the signed-in user',
+      { from_uid: 2, to_uid: 1, msg: '冒名' },
+      '发送者与当前登录用户不符',
+    ],
     ['a user who is not a friend', { from_uid: 1, to_uid: 5, msg: '你好' }, '对方不是你的好友，无法发送消息'],
     ['an unknown user', { from_uid: 1, to_uid: 9999, msg: '你好' }, '对方用户不存在'],
     ['a malformed recipient', { from_uid: 1, to_uid: '2 OR 1=1', msg: '你好' }, '参数错误：to_uid 无效'],
@@ -245,13 +275,24 @@ describe('the chat requests', () => {
     const ids: number[] = [];
     for (let i = 1; i <= 25; i++) {
       const from = i % 2 ? a : b;
-      const res = await from.post({ type: 'update_chat_msg_ge', from_uid: from.id, to_uid: from === a ? 4 : 1, msg: `第${i}条` });
+      const res = await from.post({
+        type: 'update_chat_msg_ge',
+        from_uid: from.id,
+        to_uid: from === a ? 4 : 1,
+        msg: `第${i}条`,
+      });
       ids.push(Number(res.id));
     }
     const newest = await a.post({ type: 'get_ni_linshi_chat', lei: 0, id: 0, from_uid: 1, to_uid: 4 });
     const newestIds = (newest.data as { id: number }[]).map((m) => m.id);
     expect(newestIds).toEqual(ids.slice(5));
-    const older = await a.post({ type: 'get_ni_linshi_chat', lei: 1, id: newestIds[0], from_uid: 1, to_uid: 4 });
+    const older = await a.post({
+      type: 'get_ni_linshi_chat',
+      lei: 1,
+      id: newestIds[0],
+      from_uid: 1,
+      to_uid: 4,
+    });
     expect((older.data as { id: number }[]).map((m) => m.id)).toEqual(ids.slice(0, 5));
     const none = await a.post({ type: 'get_ni_linshi_chat', lei: 1, id: ids[0], from_uid: 1, to_uid: 4 });
     expect(none).toEqual({ code: 1, data: [] });
