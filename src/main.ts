@@ -29,4 +29,6 @@ const platform = createWebPlatform({
 
 const address = addressRoute();
 attachBrowserHost(navigator, () => root);
-void startApp(platform, settings, root, address);
+// Start in a task of its own, so that evaluating the script and drawing the first screen are two
+// shorter tasks instead of one long one that would hold up the first tap.
+setTimeout(() => void startApp(platform, settings, root, address));

@@ -1,7 +1,8 @@
 import type { Consent, Storage } from '../types';
 import { PLATFORM_KEY_PREFIX } from './storage';
 import { showOverlay } from './overlay';
-const ConsentPrompt = () => import('./standins/ConsentPrompt.vue');
+// Eager: on a first start the prompt is the first thing painted, so it must not wait for a chunk.
+import ConsentPrompt from './standins/ConsentPrompt.vue';
 
 export const CONSENT_KEY = `${PLATFORM_KEY_PREFIX}consent_version`;
 
@@ -9,7 +10,7 @@ export const CONSENT_KEY = `${PLATFORM_KEY_PREFIX}consent_version`;
 export function createConsent(
   storage: Storage,
   links: { serviceUrl: string; privacyUrl: string },
-  ask: () => Promise<boolean> = () => showOverlay<boolean>(ConsentPrompt, links),
+  ask: () => Promise<boolean> = () => showOverlay<boolean>(async () => ({ default: ConsentPrompt }), links),
 ): Consent {
   return {
     async ensure(version) {
