@@ -5,7 +5,7 @@ import { createWebPlatform } from '@/platform/web';
 import { attachBrowserHost, addressRoute } from '@/platform/web/host';
 import { ROUTES, ENTRY_PATH } from '@/core/routes';
 import { settingsFor } from '@/core/settings';
-import { startApp } from '@/core/startup';
+import { openAddress, startApp } from '@/core/startup';
 
 const settings = settingsFor(location.origin, import.meta.env as Record<string, string | undefined>);
 const navigator = createNavigator(ROUTES, ENTRY_PATH);
@@ -28,7 +28,11 @@ const platform = createWebPlatform({
 });
 
 const address = addressRoute();
-attachBrowserHost(navigator, () => root);
+attachBrowserHost(
+  navigator,
+  () => root,
+  (link) => void openAddress(navigator, link),
+);
 // Start in a task of its own, so that evaluating the script and drawing the first screen are two
 // shorter tasks instead of one long one that would hold up the first tap.
 setTimeout(() => void startApp(platform, settings, root, address));

@@ -1,5 +1,6 @@
 import { createApp, type App as VueApp } from 'vue';
 import type { Platform } from '@/platform';
+import type { Navigator } from '@/platform/navigator';
 import { providePlatform } from '@/platform';
 import App from '@/App.vue';
 import { createCommon, provideCommon, type Common } from './common';
@@ -47,7 +48,12 @@ export async function startApp(
   });
   platform.app.onBackground(() => platform.navigator.appHide());
 
-  const linked = address && platform.navigator.parse(`/${address}`);
-  await platform.navigator.reLaunch(linked ? `/${address}` : `/${ENTRY_PATH}`);
+  await openAddress(platform.navigator, address);
   return { app, common };
+}
+
+/** Opens the screen an address names, or the entry screen when it names no known one. */
+export function openAddress(navigator: Navigator, address: string): Promise<void> {
+  const linked = address && navigator.parse(`/${address}`);
+  return navigator.reLaunch(linked ? `/${address}` : `/${ENTRY_PATH}`);
 }

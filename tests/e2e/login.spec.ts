@@ -59,3 +59,18 @@ test('refusing the consent twice closes the app', async ({ page }) => {
   await expect(page.getByText('你已拒绝服务协议和隐私政策，应用已退出。')).toBeVisible();
   await expect(page.getByText('Hi,请登录~')).toHaveCount(0);
 });
+
+test('a link followed in the same tab opens its screen, and an unknown one the entry screen', async ({ page }) => {
+  await openFresh(page);
+  await acceptConsent(page);
+  await signIn(page, { newName: '点链接的小吴' });
+  await expect(page).toHaveURL(/#\/pages\/my\/index/);
+
+  await page.evaluate(() => (location.hash = '#/pages/my/set'));
+  await expect(page.locator('.screen-bar__title').last()).toHaveText('设置');
+  await expect(page).toHaveURL(/#\/pages\/my\/set/);
+
+  // The entry screen confirms the stored login and moves on to the home tab.
+  await page.evaluate(() => (location.hash = '#/pages/no/such'));
+  await expect(page).toHaveURL(/#\/pages\/find\/fandom/);
+});

@@ -3,9 +3,14 @@ import type { Navigator, NavigatorHost } from '../navigator';
 /**
  * The browser side of the navigator: the top screen is mirrored in the address hash, and the
  * browser's back button becomes the system back key. Two history entries are kept (a base and a
- * top); a back lands on the base, is handled by the navigator, and the top is pushed again.
+ * top); a back lands on the base, is handled by the navigator, and the top is pushed again. A
+ * new address in the same tab (a followed link) opens its screen through `openLink`.
  */
-export function attachBrowserHost(navigator: Navigator, root: () => HTMLElement | null): void {
+export function attachBrowserHost(
+  navigator: Navigator,
+  root: () => HTMLElement | null,
+  openLink: (address: string) => void,
+): void {
   let leaving = false;
   const address = (): string => location.hash;
   history.replaceState({ zewo: 'base' }, '', address());
@@ -35,10 +40,15 @@ export function attachBrowserHost(navigator: Navigator, root: () => HTMLElement 
 
   window.addEventListener('popstate', (e) => {
     const state = e.state as { zewo?: string } | null;
-    if (state?.zewo !== 'base' || leaving) return;
-    const hashBefore = address();
-    history.pushState({ zewo: 'top' }, '', hashBefore);
-    void navigator.systemBack();
+    if (leaving) return;
+    if (state?.zewo === 'base') {
+      history.pushState({ zewo: 'top' }, '', address());
+      void navigator.systemBack();
+    } else if (!state?.zewo) {
+      // A link followed or an address typed in this tab: open its screen, as a reload would.
+      history.replaceState({ zewo: 'top' }, '', address());
+      openLink(addressRoute());
+    }
   });
 }
 
