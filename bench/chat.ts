@@ -5,18 +5,11 @@
  * one live message appended through the real API and socket.
  *   npx vite build && npx tsx bench/chat.ts   (BENCH_DIST=<folder> for another build)
  */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import WebSocket from 'ws';
-import { chromium, type Page, type Route } from '@playwright/test';
-import { createServer } from '../sandbox/server';
-import { sandboxSettings } from '../sandbox/settings';
-import { signForm } from '../sandbox/signing';
+import type { Page, Route } from '@playwright/test';
 import { DEMO_USERS } from '../sandbox/ops/core';
-import { findChromium } from '../tests/e2e/chromium';
+import { api, inBrowser, median, ms, phoneContext, signIn, throttleCpu } from './lib';
 
-const DIST = resolve(process.env.BENCH_DIST ?? 'dist');
 const RUNS = 5;
 const BIG = 5000;
 const SMALL = 200;
@@ -24,12 +17,6 @@ const OLDER = 50;
 /** Fake history ids start far above what the sandbox hands out, so they never meet a real one. */
 const FAKE_BASE = 10_000_000;
 const PEER_BY_SIZE: Record<number, number> = { [BIG]: 2, [SMALL]: 3 };
-
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-const ms = (x: number): string => `${x.toFixed(1)} ms`;
 
 const TEXTS = [
   '好的',
@@ -155,55 +142,13 @@ async function scrollToEnd(page: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first');
-  const dir = mkdtempSync(join(tmpdir(), 'zewo-bench-chat-'));
-  const app = createServer({
-    dbPath: join(dir, 'bench.db'),
-    uploadsDir: join(dir, 'uploads'),
-    distDir: DIST,
-  });
-  const browser = await chromium.launch({ executablePath: findChromium() });
-  try {
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const address = app.server.address();
-    const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-    const settings = sandboxSettings();
-    const api = async (endpoint: string, params: Record<string, string>) => {
-      const body = signForm({ ...params, varneko: settings.clientId }, settings.signingSalt);
-      const res = await fetch(`${origin}/api/${endpoint}`, {
-        method: 'POST',
-        body,
-        headers: { token: settings.headerToken, 'content-type': 'application/x-www-form-urlencoded' },
-      });
-      return (await res.json()) as Record<string, unknown>;
-    };
-    const login = async (id: number) => {
-      const demo = DEMO_USERS.find((u) => u.id === id)!;
-      const info = JSON.stringify({ openId: demo.openId, nickName: demo.nickName, avatarUrl: '' });
-      return String((await api('index', { type: 'get_login_wx_app', info, fid: '0', token: '' })).token);
-    };
-    const reader = await login(1);
-
-    const context = await browser.newContext({
-      baseURL: origin,
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
-    await context.addInitScript(
-      ([token]) => {
-        localStorage.setItem('token', token);
-        localStorage.setItem('__platform:consent_version', '99');
-      },
-      [reader] as const,
-    );
+  await inBrowser('zewo-bench-chat-', async (origin, browser) => {
+    const reader = await signIn(origin, 1);
+    const context = await phoneContext(browser, origin, reader, { isMobile: true, hasTouch: true });
     await context.addInitScript(pageProbes);
     await context.route('**/api/my', fakeHistory(origin));
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await throttleCpu(await context.newCDPSession(page), 4);
 
     // 1. Opening: from the history answer to the first frame showing it.
     const open: Record<number, number[]> = { [BIG]: [], [SMALL]: [] };
@@ -252,11 +197,11 @@ async function main(): Promise<void> {
     }
 
     // 3. A live message from the peer, appended at the end while the reader is at the bottom.
-    const sender = await login(2);
+    const sender = await signIn(origin, 2);
     const friendOf = PEER_BY_SIZE;
     const senders: Record<number, { token: string; ws: WebSocket }> = {};
     for (const size of [BIG, SMALL]) {
-      const token = size === BIG ? sender : await login(friendOf[size]);
+      const token = size === BIG ? sender : await signIn(origin, friendOf[size]);
       const ws = new WebSocket(`${origin.replace('http', 'ws')}/ws`);
       await new Promise((r) => ws.once('open', r));
       ws.send(JSON.stringify({ type: 'uid_bangding', token }));
@@ -273,7 +218,7 @@ async function main(): Promise<void> {
         await scrollToEnd(page);
         const from = friendOf[size];
         const msg = `现在出发，十分钟后到（${size}-${run}）`;
-        const stored = await api('my', {
+        const stored = await api(origin, 'my', {
           type: 'update_chat_msg_ge',
           from_uid: String(from),
           to_uid: '1',
@@ -323,11 +268,7 @@ async function main(): Promise<void> {
       `append one, answer → next frame:     to ${SMALL} ${ms(median(append[SMALL].painted))}, to ${BIG} ${ms(median(append[BIG].painted))}`,
     );
     await context.close();
-  } finally {
-    await browser.close();
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 
 void main().catch((error: unknown) => {

@@ -5,26 +5,13 @@
  * against the same swipe at full speed.
  *   npx vite build && npx tsx bench/feed.ts   (BENCH_DIST=<folder> for another build)
  */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { createServer } from '../sandbox/server';
-import { sandboxSettings } from '../sandbox/settings';
-import { signForm } from '../sandbox/signing';
-import { DEMO_USERS } from '../sandbox/ops/core';
-import { findChromium } from '../tests/e2e/chromium';
+import type { CDPSession, Page } from '@playwright/test';
+import { inBrowser, median, ms, phoneContext, signIn, throttleCpu } from './lib';
 
-const DIST = resolve(process.env.BENCH_DIST ?? 'dist');
 const ITEMS = 200;
 const EARLY = 5;
 const TIMED_SWIPES = 10;
 
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-const ms = (x: number): string => `${x.toFixed(1)} ms`;
 const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 interface SwipeTiming {
@@ -114,44 +101,8 @@ async function memory(
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first');
-  const dir = mkdtempSync(join(tmpdir(), 'zewo-bench-feed-'));
-  const app = createServer({
-    dbPath: join(dir, 'bench.db'),
-    uploadsDir: join(dir, 'uploads'),
-    distDir: DIST,
-  });
-  const browser = await chromium.launch({ executablePath: findChromium() });
-  try {
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const address = app.server.address();
-    const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-    const settings = sandboxSettings();
-    const demo = DEMO_USERS[0];
-    const info = JSON.stringify({ openId: demo.openId, nickName: demo.nickName, avatarUrl: '' });
-    const res = await fetch(`${origin}/api/index`, {
-      method: 'POST',
-      body: signForm(
-        { type: 'get_login_wx_app', info, fid: '0', token: '', varneko: settings.clientId },
-        settings.signingSalt,
-      ),
-      headers: { token: settings.headerToken, 'content-type': 'application/x-www-form-urlencoded' },
-    });
-    const token = String(((await res.json()) as { token: string }).token);
-
-    const context = await browser.newContext({
-      baseURL: origin,
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      locale: 'zh-CN',
-    });
-    await context.addInitScript(
-      ([t]) => {
-        localStorage.setItem('token', t);
-        localStorage.setItem('__platform:consent_version', '99');
-      },
-      [token] as const,
-    );
+  await inBrowser('zewo-bench-feed-', async (origin, browser) => {
+    const context = await phoneContext(browser, origin, await signIn(origin, 1));
     // tsx names the probe's inner functions through a helper of its own; the page needs it too.
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await context.addInitScript(swipeProbe);
@@ -177,9 +128,9 @@ async function main(): Promise<void> {
       return out;
     };
     const fast = await timeSwipes();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await throttleCpu(cdp, 4);
     const slow = await timeSwipes();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await throttleCpu(cdp, 1);
 
     const pick = (runs: SwipeTiming[], key: keyof SwipeTiming) => median(runs.map((r) => r[key]));
     console.log(`Swiped ${ITEMS} items in ${seconds.toFixed(1)} s; slides in the page at the end: ${inPage}`);
@@ -205,11 +156,7 @@ async function main(): Promise<void> {
         `  ${label.padEnd(22)} full speed ${ms(f).padStart(9)}   4× slower CPU ${ms(s).padStart(9)}   ratio ${(s / f).toFixed(2)}×`,
       );
     }
-  } finally {
-    await browser.close();
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

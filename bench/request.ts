@@ -4,23 +4,16 @@
  * unsigned GET of a trivial route on the same in-process sandbox.
  *   npx tsx bench/request.ts
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { createCommon } from '../src/core/common';
 import { settingsFor } from '../src/core/settings';
 import { createFakePlatform } from '../src/platform/fakes';
 import type { Navigator } from '../src/platform/navigator';
 import type { Http } from '../src/platform/types';
-import { createServer } from '../sandbox/server';
+import { startSandbox } from '../sandbox/testing';
+import { median } from './lib';
 
 const ROUNDS = 200;
 const WARM_UP = 30;
-
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 async function timed(rounds: number, once: () => Promise<unknown>): Promise<number[]> {
   const times: number[] = [];
@@ -33,13 +26,8 @@ async function timed(rounds: number, once: () => Promise<unknown>): Promise<numb
 }
 
 async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'zewo-bench-'));
-  const app = createServer({ dbPath: join(dir, 'bench.db'), uploadsDir: join(dir, 'uploads') });
+  const { app, origin } = await startSandbox('zewo-bench-');
   try {
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const address = app.server.address();
-    const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-
     const http: Http = {
       async postForm(url, body, headers) {
         const res = await fetch(url, { method: 'POST', body, headers });
@@ -91,7 +79,6 @@ async function main(): Promise<void> {
     console.log(`ratio signed / baseline: ${(full / base).toFixed(2)}`);
   } finally {
     await app.close();
-    rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -16,8 +16,9 @@ import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join, extname, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { createServer } from '../sandbox/server';
+import { startSandbox } from '../sandbox/testing';
 import { findChromium } from '../tests/e2e/chromium';
+import { median } from './lib';
 
 const OUT = resolve('bench/out/startup');
 
@@ -144,8 +145,7 @@ async function medianLighthouse(url: string): Promise<{ lcp: number; tbt: number
     if (!run) return null;
     runs.push(run);
   }
-  const mid = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  return { lcp: mid(runs.map((r) => r.lcp)), tbt: mid(runs.map((r) => r.tbt)) };
+  return { lcp: median(runs.map((r) => r.lcp)), tbt: median(runs.map((r) => r.tbt)) };
 }
 
 const kib = (n: number): string => `${(n / 1024).toFixed(1)} KiB`;
@@ -157,13 +157,7 @@ async function main(): Promise<void> {
   const bareDir = await buildReference('bare');
   const componentsDir = await buildReference('components');
 
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-startup-'));
-  const app = createServer({
-    dbPath: join(dataDir, 'db.sqlite'),
-    distDir: resolve('dist'),
-    uploadsDir: join(dataDir, 'up'),
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { app } = await startSandbox('bench-startup-', { distDir: resolve('dist') });
   const bare = await serveStatic(bareDir);
   const components = await serveStatic(componentsDir);
   try {

@@ -1,48 +1,26 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FriendItem, FriendRecord, UserItem } from '../../src/contacts/requests';
-import { createServer, type SandboxApp } from '../server';
-import { sandboxSettings } from '../settings';
-import { signForm } from '../signing';
+import type { SandboxApp } from '../server';
+import { injectSigned, memorySandbox } from '../testing';
 import { issueToken } from './core';
 
-const settings = sandboxSettings({});
 let app: SandboxApp;
-let uploads: string;
-
 beforeEach(() => {
-  uploads = mkdtempSync(join(tmpdir(), 'contacts-'));
-  app = createServer({ dbPath: ':memory:', uploadsDir: uploads });
+  app = memorySandbox('contacts-');
 });
-afterEach(async () => {
-  await app.close();
-  rmSync(uploads, { recursive: true, force: true });
-});
+afterEach(() => app.close());
 
 type Answer = { code: number | string; message?: string; data?: unknown };
 
-async function post(endpoint: 'index' | 'my', params: Record<string, string>): Promise<Answer> {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/api/${endpoint}`,
-    headers: { token: settings.headerToken, 'content-type': 'application/x-www-form-urlencoded' },
-    payload: signForm({ ...params, varneko: settings.clientId }, settings.signingSalt),
-  });
-  return res.json() as Answer;
-}
+const post = (endpoint: 'index' | 'my', params: Record<string, string | number>) =>
+  injectSigned<Answer>(app, endpoint, params);
 
 /** A signed-in client of one user. */
 function as(userId: number) {
   const token = issueToken(app.db, userId, Date.now());
   const call = (type: string, params: Record<string, string | number> = {}) =>
-    post('my', {
-      type,
-      token,
-      ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])),
-    });
+    post('my', { type, token, ...params });
   const friends = async () => (await call('get_friend_list')).data as FriendItem[][];
   return {
     call,

@@ -1,30 +1,20 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { VideoItem, Winner } from '../../src/feed/requests';
-import { createServer, type SandboxApp } from '../server';
-import { sandboxSettings } from '../settings';
-import { signForm } from '../signing';
+import type { SandboxApp } from '../server';
+import { injectSigned, memorySandbox } from '../testing';
 import { issueToken } from './core';
 import { BATCH_SIZE, DAILY_REWARD_CAP, TIPS_PER_PRIZE } from './feed';
 
-const settings = sandboxSettings({});
 const DAY = 86_400_000;
 let app: SandboxApp;
-let uploads: string;
 let now = Date.UTC(2026, 2, 10, 4, 0);
 
 beforeEach(() => {
   now = Date.UTC(2026, 2, 10, 4, 0);
-  uploads = mkdtempSync(join(tmpdir(), 'feed-'));
-  app = createServer({ dbPath: ':memory:', uploadsDir: uploads, now: () => now });
+  app = memorySandbox('feed-', { now: () => now });
 });
-afterEach(async () => {
-  await app.close();
-  rmSync(uploads, { recursive: true, force: true });
-});
+afterEach(() => app.close());
 
 type Answer = {
   code: number | string;
@@ -36,18 +26,8 @@ type Answer = {
 /** A signed-in client of one demo user. */
 function as(userId: number) {
   const token = issueToken(app.db, userId, Date.now());
-  return async (type: string, params: Record<string, string | number> = {}): Promise<Answer> => {
-    const form = Object.fromEntries(
-      Object.entries({ ...params, type, token }).map(([k, v]) => [k, String(v)]),
-    );
-    const res = await app.inject({
-      method: 'POST',
-      url: '/api/my',
-      headers: { token: settings.headerToken, 'content-type': 'application/x-www-form-urlencoded' },
-      payload: signForm({ ...form, varneko: settings.clientId }, settings.signingSalt),
-    });
-    return res.json() as Answer;
-  };
+  return (type: string, params: Record<string, string | number> = {}) =>
+    injectSigned<Answer>(app, 'my', { ...params, type, token });
 }
 
 const money = (id: number) =>

@@ -1,27 +1,16 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CurrentUser } from '../../src/core/requests';
 import type { Reward } from '../../src/me/requests';
-import { createServer, type SandboxApp } from '../server';
-import { sandboxSettings } from '../settings';
-import { signForm } from '../signing';
+import type { SandboxApp } from '../server';
+import { injectSigned, memorySandbox } from '../testing';
 import { BEANS_PICTURE } from './meSeed';
 
-const settings = sandboxSettings({});
 let app: SandboxApp;
-let uploads: string;
-
 beforeEach(() => {
-  uploads = mkdtempSync(join(tmpdir(), 'me-'));
-  app = createServer({ dbPath: ':memory:', uploadsDir: uploads });
+  app = memorySandbox('me-');
 });
-afterEach(async () => {
-  await app.close();
-  rmSync(uploads, { recursive: true, force: true });
-});
+afterEach(() => app.close());
 
 type Answer = {
   code: number | string;
@@ -32,15 +21,8 @@ type Answer = {
   token?: string;
 };
 
-async function post(endpoint: 'index' | 'my', params: Record<string, string>): Promise<Answer> {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/api/${endpoint}`,
-    headers: { token: settings.headerToken, 'content-type': 'application/x-www-form-urlencoded' },
-    payload: signForm({ ...params, varneko: settings.clientId }, settings.signingSalt),
-  });
-  return res.json() as Answer;
-}
+const post = (endpoint: 'index' | 'my', params: Record<string, string>) =>
+  injectSigned<Answer>(app, endpoint, params);
 
 /** Signs a WeChat identity in (a new user the first time), invited by `fid`. */
 async function signIn(openId: string, fid = 0) {

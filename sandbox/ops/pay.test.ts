@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { openDb } from '../db';
+import { cashierOrder } from '../testing';
 import core from './core';
 import pay, { confirmPayment, preparePayment } from './pay';
 import { defineOps, type PaidPayment } from './types';
@@ -23,24 +24,15 @@ describe('confirmPayment', () => {
       handlers: {},
     });
     const db = openDb(':memory:', [core, pay]);
-    const order = (p: ReturnType<typeof preparePayment>) => ({
-      appid: p.appId,
-      partnerid: p.partnerId,
-      prepayid: p.prepayId,
-      package: p.package,
-      noncestr: p.nonceStr,
-      timestamp: p.timeStamp,
-      sign: p.paySign,
-    });
 
     const first = preparePayment(db, { userId: 2, purpose: 'order', refId: 7, totalFee: 1990 });
-    expect(confirmPayment(db, [shop], order(first))).toEqual({ ok: true });
+    expect(confirmPayment(db, [shop], cashierOrder(first))).toEqual({ ok: true });
     expect(seen).toEqual([
       { prepayId: first.prepayId, userId: 2, purpose: 'order', refId: 7, totalFee: 1990 },
     ]);
 
     const second = preparePayment(db, { userId: 2, purpose: 'order', refId: 8, totalFee: 100 });
-    expect(() => confirmPayment(db, [failing], order(second))).toThrow('effect failed');
+    expect(() => confirmPayment(db, [failing], cashierOrder(second))).toThrow('effect failed');
     expect(db.prepare('SELECT status FROM payments WHERE prepay_id = ?').pluck().get(second.prepayId)).toBe(
       'pending',
     );

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mountApp, type Mounted } from '@/testing/mountApp';
 import type { FakePlatform } from '@/platform/fakes';
@@ -7,7 +7,7 @@ import type {} from '@/contacts/chatRequests';
 import GuiImMessage from './GuiImMessage.vue';
 import { sameId, type HistoryItem } from './record';
 import { useConversation } from './useConversation';
-import { fakeListLayout } from './testing';
+import { settle, useChatScreenClock } from './screenTesting';
 
 /** A chat screen reduced to the shared behaviour: to_uid is the conversation, whoever sent. */
 const ChatScreen = defineComponent({
@@ -75,27 +75,13 @@ async function open(before?: (p: FakePlatform) => void): Promise<Mounted> {
   return app;
 }
 
-async function settle(app: Mounted, ms = 0): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
-  await app.flush();
-  await vi.advanceTimersByTimeAsync(20);
-  await app.flush();
-}
-
 const shown = (app: Mounted) =>
   app
     .page()
     .findAll('.gui-im__item')
     .map((r) => r.attributes('data-id'));
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  fakeListLayout();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+useChatScreenClock();
 
 describe('history', () => {
   it('loads the newest page 1000 ms after the screen shows, and says when there is none', async () => {

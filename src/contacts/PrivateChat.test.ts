@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '@/testing/mountApp';
 import { onAppForeground } from '@/core/foreground';
 import { appLink } from '@/core/realtime';
-import { fakeListLayout } from '@/chat/testing';
+import { settle, useChatScreenClock } from '@/chat/screenTesting';
 import PrivateChat from './PrivateChat.vue';
 
 const ME = 1;
@@ -27,24 +27,10 @@ async function openChat(): Promise<Mounted> {
   return app;
 }
 
-async function settle(app: Mounted, ms = 0): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
-  await app.flush();
-  await vi.advanceTimersByTimeAsync(20);
-  await app.flush();
-}
-
 const frame = (from: number, to: number, data_id: number) =>
   JSON.stringify({ type: 'ge_msg', from_uid: from, to_uid: to, msg: `${from}→${to}`, data_id });
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  fakeListLayout();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+useChatScreenClock();
 
 describe('private chat', () => {
   it('asks history for this pair of users', async () => {

@@ -51,14 +51,28 @@ async function openMyTab(answers: Answers = {}) {
     await m.page().find(selector).trigger('click');
     await m.flush();
   };
-  const row = (text: string) =>
-    m
+  const tapRow = async (text: string) => {
+    await m
       .page()
       .findAll('.menu-row')
-      .find((r) => r.text() === text)!;
+      .find((r) => r.text() === text)!
+      .trigger('click');
+    await m.flush();
+  };
   const packet = () => m.wrapper.find('[data-test="red-packet"]');
   const opened = () => m.wrapper.find('[data-test="opened-red-packet"]');
-  return { ...m, state, reshow, tap, row, packet, opened };
+  /** Taps "開" on the red packet. */
+  const openPacket = async () => {
+    await packet().find('.packet__open').trigger('click');
+    await m.flush();
+  };
+  /** Taps "開" and lets the 800 ms to the opened packet pass (under fake timers). */
+  const winPacket = async () => {
+    await openPacket();
+    vi.advanceTimersByTime(800);
+    await m.flush();
+  };
+  return { ...m, state, reshow, tap, tapRow, packet, opened, openPacket, winPacket };
 }
 
 describe('my tab: each show', () => {
@@ -119,8 +133,7 @@ describe('my tab: menu', () => {
     ['设置', 'pages/my/set', {}],
   ])('"%s" opens %s', async (text, route, query) => {
     const m = await openMyTab({ user: user({ is_jiang: true }) });
-    await m.row(text).trigger('click');
-    await m.flush();
+    await m.tapRow(text);
     expect(m.front()).toBe(route);
     expect(m.nav.current?.query).toEqual(query);
   });
@@ -144,8 +157,7 @@ describe('my tab: menu', () => {
   it('"收藏" does nothing', async () => {
     const m = await openMyTab({ user: user({ is_jiang: true }) });
     const before = m.platform.http.requests.length;
-    await m.row('收藏').trigger('click');
-    await m.flush();
+    await m.tapRow('收藏');
     expect(m.front()).toBe('pages/my/index');
     expect(m.platform.http.requests).toHaveLength(before);
     expect(m.packet().exists()).toBe(false);
@@ -157,39 +169,33 @@ describe('my tab: menu', () => {
   ])('"分享奖励" with is_jiang %s leads to %s (red packet: %s)', async (isJiang, route, packet) => {
     const m = await openMyTab({ user: user({ is_jiang: isJiang }) });
     if (m.packet().exists()) await m.packet().find('.packet-close').trigger('click');
-    await m.row('分享奖励').trigger('click');
-    await m.flush();
+    await m.tapRow('分享奖励');
     expect(m.front()).toBe(route);
     expect(m.packet().exists()).toBe(packet);
   });
 });
 
 describe('my tab: long press on the 泽沃号', () => {
-  it('copies zewo_no, not the shown number, and does not open the profile', async () => {
+  it.each([
+    [
+      'copies zewo_no, not the shown number, and does not open the profile',
+      600,
+      ['ZW100007'],
+      'pages/my/index',
+    ],
+    ['a short press opens the profile and copies nothing', 100, [], 'pages/my/info'],
+  ])('%s', async (_case, pressMs, copied, route) => {
     const m = await openMyTab({ user: user({ is_jiang: true }) });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const line = m.page().find('[data-test="zewo-no"]');
     await line.trigger('pointerdown');
-    vi.advanceTimersByTime(600);
+    vi.advanceTimersByTime(pressMs);
     await line.trigger('pointerup');
     await line.trigger('click');
     await m.flush();
-    expect(m.platform.device.clipboard).toEqual(['ZW100007']);
-    expect(m.platform.feedback.toasts).toContain('已复制泽沃号');
-    expect(m.front()).toBe('pages/my/index');
-  });
-
-  it('a short press opens the profile and copies nothing', async () => {
-    const m = await openMyTab({ user: user({ is_jiang: true }) });
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const line = m.page().find('[data-test="zewo-no"]');
-    await line.trigger('pointerdown');
-    vi.advanceTimersByTime(100);
-    await line.trigger('pointerup');
-    await line.trigger('click');
-    await m.flush();
-    expect(m.platform.device.clipboard).toEqual([]);
-    expect(m.front()).toBe('pages/my/info');
+    expect(m.platform.device.clipboard).toEqual(copied);
+    expect(m.platform.feedback.toasts.includes('已复制泽沃号')).toBe(copied.length > 0);
+    expect(m.front()).toBe(route);
   });
 });
 
@@ -205,8 +211,7 @@ describe('my tab: new-user red packet', () => {
     expect(m.packet().exists()).toBe(true);
 
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    await m.packet().find('.packet__open').trigger('click');
-    await m.flush();
+    await m.openPacket();
     m.state.user = user({ is_jiang: true });
     vi.advanceTimersByTime(800);
     await m.flush();
@@ -221,8 +226,7 @@ describe('my tab: new-user red packet', () => {
   it('"開" spins, and 800 ms after the win hands over to the opened packet counting up to the beans', async () => {
     const m = await openMyTab({ draw: { code: 1, data: 37 } });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    await m.packet().find('.packet__open').trigger('click');
-    await m.flush();
+    await m.openPacket();
     expect(m.packet().find('.packet__open').classes()).toContain('packet__open--spin');
 
     vi.advanceTimersByTime(799);
@@ -251,24 +255,19 @@ describe('my tab: new-user red packet', () => {
 
   it('a refused draw shows the message and keeps the packet for another try', async () => {
     const m = await openMyTab({ draw: { code: 0, message: '您已经领取过了' } });
-    await m.packet().find('.packet__open').trigger('click');
-    await m.flush();
+    await m.openPacket();
     expect(m.platform.feedback.toasts).toContain('您已经领取过了');
     expect(m.packet().exists()).toBe(true);
     expect(m.packet().find('.packet__open').classes()).not.toContain('packet__open--spin');
     expect(m.opened().exists()).toBe(false);
-    await m.packet().find('.packet__open').trigger('click');
-    await m.flush();
+    await m.openPacket();
     expect(m.platform.http.sent('get_my_user_jing')).toHaveLength(2);
   });
 
   it('"查看我的钱包" closes the opened packet and opens the share rewards', async () => {
     const m = await openMyTab();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    await m.packet().find('.packet__open').trigger('click');
-    await m.flush();
-    vi.advanceTimersByTime(800);
-    await m.flush();
+    await m.winPacket();
     await m.opened().find('.opened__wallet').trigger('click');
     await m.flush();
     expect(m.opened().exists()).toBe(false);
@@ -278,25 +277,16 @@ describe('my tab: new-user red packet', () => {
   it('after a win "分享奖励" opens the share rewards without waiting for a new show', async () => {
     const m = await openMyTab();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    await m.packet().find('.packet__open').trigger('click');
-    await m.flush();
-    vi.advanceTimersByTime(800);
-    await m.flush();
+    await m.winPacket();
     await m.opened().find('.opened-close').trigger('click');
-    await m.row('分享奖励').trigger('click');
-    await m.flush();
+    await m.tapRow('分享奖励');
     expect(m.front()).toBe('pages/my/draw');
   });
 
   it.each(['red-packet', 'opened-red-packet'])('the %s overlay swallows touch moves', async (name) => {
     const m = await openMyTab();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    if (name === 'opened-red-packet') {
-      await m.packet().find('.packet__open').trigger('click');
-      await m.flush();
-      vi.advanceTimersByTime(800);
-      await m.flush();
-    }
+    if (name === 'opened-red-packet') await m.winPacket();
     const move = new Event('touchmove', { bubbles: true, cancelable: true });
     m.wrapper.find(`[data-test="${name}"]`).element.dispatchEvent(move);
     expect(move.defaultPrevented).toBe(true);

@@ -3,9 +3,6 @@
  * Private chat end to end at the level of the client core: two (or more) clients, each with its
  * own `common` and real-time link, against the real sandbox service over HTTP and WebSocket.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createCommon, type Common } from '@/core/common';
@@ -14,26 +11,12 @@ import { settingsFor } from '@/core/settings';
 import { createRealtimeLink, type ChatLinkMessage, type RealtimeLink } from '@/core/realtime';
 import type { Navigator } from '@/platform/navigator';
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
-import type { Http, HttpResponse, Socket } from '@/platform';
+import type { Socket } from '@/platform';
 import type {} from '@/contacts/chatRequests';
-import { createServer, type SandboxApp } from '../../sandbox/server';
+import type { SandboxApp } from '../../sandbox/server';
 import { DEMO_USERS } from '../../sandbox/ops/core';
-
-const nodeHttp: Http = {
-  async postForm(url, body, headers) {
-    const res = await fetch(url, { method: 'POST', body, headers });
-    const text = await res.text();
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      parsed = undefined;
-    }
-    return { status: res.status, body: parsed } satisfies HttpResponse;
-  },
-  upload: () => Promise.reject(new Error('not used here')),
-  download: () => Promise.reject(new Error('not used here')),
-};
+import { startSandbox } from '../../sandbox/testing';
+import { nodeHttp } from './support';
 
 /** The platform's socket over the `ws` client, so the link really talks to the service. */
 const nodeSocket: Socket = {
@@ -61,26 +44,16 @@ const nodeSocket: Socket = {
 };
 
 let app: SandboxApp;
-let dir: string;
 let origin: string;
 const links: RealtimeLink[] = [];
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'zewo-chat-'));
-  app = createServer({ dbPath: join(dir, 'test.db'), uploadsDir: join(dir, 'uploads') });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  ({ app, origin } = await startSandbox('zewo-chat-'));
 });
-
 afterEach(() => {
   for (const link of links.splice(0)) link.stop();
 });
-
-afterAll(async () => {
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => app.close());
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

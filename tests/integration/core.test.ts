@@ -3,9 +3,7 @@
  * The client's request core (`createCommon`, its signer and upload) against the real sandbox
  * service on an ephemeral port with a temporary database.
  */
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync, readdirSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createCommon, type Common } from '@/core/common';
 import type { Envelope, RequestType } from '@/core/requests';
@@ -14,54 +12,22 @@ import { SANDBOX_DEFAULTS } from '@/core/settingDefaults';
 import { formBody } from '@/core/signing';
 import type { Navigator } from '@/platform/navigator';
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
-import type { Http, HttpResponse } from '@/platform';
-import { createServer, type SandboxApp } from '../../sandbox/server';
+import type { SandboxApp } from '../../sandbox/server';
 import { preparePayment } from '../../sandbox/ops/pay';
-
-/** The platform's HTTP service over Node's fetch, so the client really talks to the service. */
-const nodeHttp: Http = {
-  async postForm(url, body, headers) {
-    return parse(await fetch(url, { method: 'POST', body, headers }));
-  },
-  async upload(url, file, fileField, fields) {
-    const form = new FormData();
-    for (const [k, v] of Object.entries(fields)) form.append(k, v);
-    form.append(fileField, file.blob ?? new Blob([]), file.name ?? 'image.jpg');
-    return parse(await fetch(url, { method: 'POST', body: form }));
-  },
-  async download() {
-    throw new Error('not used here');
-  },
-};
-
-async function parse(res: Response): Promise<HttpResponse> {
-  const text = await res.text();
-  try {
-    return { status: res.status, body: JSON.parse(text) as unknown };
-  } catch {
-    return { status: res.status, body: undefined };
-  }
-}
+import { cashierOrder, startSandbox } from '../../sandbox/testing';
+import { nodeHttp } from './support';
 
 let app: SandboxApp;
-let dir: string;
+let uploadsDir: string;
 let origin: string;
 let platform: FakePlatform;
 let common: Common;
 const relaunched: string[] = [];
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'zewo-core-'));
-  app = createServer({ dbPath: join(dir, 'test.db'), uploadsDir: join(dir, 'uploads') });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  ({ app, origin, uploadsDir } = await startSandbox('zewo-core-'));
 });
-
-afterAll(async () => {
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => app.close());
 
 beforeEach(() => {
   relaunched.length = 0;
@@ -378,7 +344,7 @@ describe('uploads', () => {
     expect(res).toMatchObject({ code: 1 });
     const path = (res as { data: string }).data;
     expect(path).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
-    expect(readdirSync(join(dir, 'uploads'))).toContain(path.slice('/uploads/'.length));
+    expect(readdirSync(uploadsDir)).toContain(path.slice('/uploads/'.length));
     const served = await fetch(origin + path);
     expect(Buffer.from(await served.arrayBuffer()).equals(PNG)).toBe(true);
   });
@@ -418,15 +384,7 @@ describe('sandbox cashier', () => {
 
   it('marks a prepared payment paid once, and refuses a tampered one', async () => {
     const p = preparePayment(app.db, { userId: 1, purpose: 'test', refId: null, totalFee: 990 });
-    const order = {
-      appid: p.appId,
-      partnerid: p.partnerId,
-      prepayid: p.prepayId,
-      package: p.package,
-      noncestr: p.nonceStr,
-      timestamp: p.timeStamp,
-      sign: p.paySign,
-    };
+    const order = cashierOrder(p);
     expect(await pay({ ...order, prepayid: `${p.prepayId}x` })).toEqual({
       ok: false,
       message: '支付参数签名错误',

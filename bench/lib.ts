@@ -1,0 +1,92 @@
+/** What the benches share: figures, the sandbox with the built app, a signed-in mobile browser. */
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type CDPSession,
+} from '@playwright/test';
+import { DEMO_USERS } from '../sandbox/ops/core';
+import { signedRequest, startSandbox } from '../sandbox/testing';
+import { findChromium } from '../tests/e2e/chromium';
+
+export const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+export const ms = (x: number): string => `${x.toFixed(1)} ms`;
+
+/** The build to measure: BENCH_DIST, else dist/; it must have been built. */
+export function builtApp(): string {
+  const dist = resolve(process.env.BENCH_DIST ?? 'dist');
+  if (!existsSync(join(dist, 'index.html')))
+    throw new Error(`${dist} is missing: run \`npx vite build\` first`);
+  return dist;
+}
+
+/** Runs `measure` against the sandbox serving the build, with Chromium; closes both after. */
+export async function inBrowser(
+  prefix: string,
+  measure: (origin: string, browser: Browser) => Promise<void>,
+): Promise<void> {
+  const { app, origin } = await startSandbox(prefix, { distDir: builtApp() });
+  try {
+    const browser = await chromium.launch({ executablePath: findChromium() });
+    try {
+      await measure(origin, browser);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await app.close();
+  }
+}
+
+/** A signed `index`/`my` request over HTTP, and its answer. */
+export async function api(
+  origin: string,
+  endpoint: 'index' | 'my',
+  params: Record<string, string | number>,
+): Promise<Record<string, unknown>> {
+  const { headers, body } = signedRequest(params);
+  const res = await fetch(`${origin}/api/${endpoint}`, { method: 'POST', body, headers });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** Signs a demo user in and returns its token. */
+export async function signIn(origin: string, id: number): Promise<string> {
+  const demo = DEMO_USERS.find((u) => u.id === id)!;
+  const info = JSON.stringify({ openId: demo.openId, nickName: demo.nickName, avatarUrl: '' });
+  return String((await api(origin, 'index', { type: 'get_login_wx_app', info, fid: '0', token: '' })).token);
+}
+
+/** A 390×844 phone-sized page context on the app, signed in with `token`, past the consent prompt. */
+export async function phoneContext(
+  browser: Browser,
+  origin: string,
+  token: string,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    baseURL: origin,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    locale: 'zh-CN',
+    ...options,
+  });
+  await context.addInitScript(
+    ([t]) => {
+      localStorage.setItem('token', t);
+      localStorage.setItem('__platform:consent_version', '99');
+    },
+    [token] as const,
+  );
+  return context;
+}
+
+/** Slows the page's CPU by `rate` (1 is full speed). */
+export async function throttleCpu(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
