@@ -5,7 +5,8 @@ import GuiImInputo from './GuiImInputo.vue';
 function bar() {
   const wrapper = mount(GuiImInputo);
   const field = wrapper.find('textarea');
-  return { wrapper, field, sent: () => wrapper.emitted('sendText') ?? [] };
+  const raised = () => (wrapper.emitted('sendText') ?? []) as [string, (text: string) => void][];
+  return { wrapper, field, raised, sent: () => raised().map(([text]) => [text]) };
 }
 
 describe('guiImInputo', () => {
@@ -58,5 +59,18 @@ describe('guiImInputo', () => {
     await field.trigger('compositionend');
     await wrapper.find('button').trigger('click');
     expect(sent()).toEqual([['你好']]);
+  });
+
+  it.each([
+    ['an empty bar gets the refused text back', '', '晚上一起吃饭'],
+    ['what the user typed since is kept', '算了', '算了'],
+  ])('restore: %s', async (_case, typedSince, expected) => {
+    const { wrapper, field, raised } = bar();
+    await field.setValue('晚上一起吃饭');
+    await wrapper.find('button').trigger('click');
+    await field.setValue(typedSince);
+    raised()[0][1]('晚上一起吃饭');
+    await wrapper.vm.$nextTick();
+    expect(field.element.value).toBe(expected);
   });
 });

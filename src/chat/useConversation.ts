@@ -78,7 +78,8 @@ export interface Conversation {
   peerId: Ref<string>;
   /** "查看历史消息": the page older than the first shown record. */
   loadOlder(): void;
-  sendText(text: string): void;
+  /** Stores and announces a message; a refused one is shown and handed to `restore`. */
+  sendText(text: string, restore?: (text: string) => void): void;
 }
 
 function asChatMessage(payload: unknown): ChatLinkMessage | undefined {
@@ -204,12 +205,13 @@ export function useConversation(options: ConversationOptions): Conversation {
     own,
     peerId,
     loadOlder: () => loadHistory(1),
-    sendText(text) {
+    sendText(text, restore) {
       const from = ownId.value;
       const to = peerId.value;
       postMy(options.store, { ...options.storeExtras, from_uid: from, to_uid: to, msg: text }, (res) => {
         if (!isCode(res, 1)) {
           feedback.toast(res.message ?? '');
+          restore?.(text);
           return;
         }
         const dataId = res.id ?? '';

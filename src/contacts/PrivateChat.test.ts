@@ -74,6 +74,17 @@ describe('private chat', () => {
     expect(app.page().find('textarea').element.value).toBe('');
   });
 
+  it('puts a refused message back into the input bar', async () => {
+    const app = await openChat();
+    app.platform.http.on('update_chat_msg_ge', { code: 0, message: '消息不能超过1000个字' });
+    await app.page().find('textarea').setValue('很长的一段话');
+    await app.page().find('.gui-inputo__send').trigger('click');
+    await settle(app);
+    expect(app.platform.feedback.toasts.at(-1)).toBe('消息不能超过1000个字');
+    expect(app.page().find('textarea').element.value).toBe('很长的一段话');
+    expect(app.page().findAll('.gui-im__row--own')).toHaveLength(0);
+  });
+
   it('binds a link that opened before a fresh login, so live messages reach the chat', async () => {
     const app = await mountApp({
       start: `/pages/friend/chat?to_id=${PEER}`,
