@@ -3,7 +3,8 @@
  * `onLoad` once with the query, `onShow` each time it comes to the front, `onHide` when covered
  * or when the app goes to the background, `onUnload` when it leaves the stack.
  */
-import { inject, type InjectionKey } from 'vue';
+import { inject, onBeforeUnmount, watch, type InjectionKey, type Ref } from 'vue';
+import { usePlatform } from './index';
 import type { PageEntry, Query, ShareAnswer, ShareRequest } from './navigator';
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry');
@@ -39,4 +40,23 @@ export function onShareAppMessage(handler: (request: ShareRequest) => ShareAnswe
 /** The entry of the screen being set up (its route and query). */
 export function usePageEntry(): PageEntry {
   return entry();
+}
+
+/** While `open` is true, the system back key sets it to false instead of leaving the screen. */
+export function useBackCloses(open: Ref<boolean>): void {
+  const { navigator } = usePlatform();
+  let remove: (() => void) | undefined;
+  const release = (): void => {
+    remove?.();
+    remove = undefined;
+  };
+  watch(
+    open,
+    (isOpen) => {
+      if (isOpen && !remove) remove = navigator.pushBackHandler(() => (open.value = false));
+      if (!isOpen) release();
+    },
+    { immediate: true },
+  );
+  onBeforeUnmount(release);
 }
