@@ -48,7 +48,8 @@ describe('settings', () => {
 
   it('signing out clears every stored key and the next start stays on the login screen', async () => {
     const m = await openSettings();
-    await m.page().find('.menu-row').trigger('click');
+    const signOut = m.page().findAll('.menu-row').find((row) => row.text() === '退出登录');
+    await signOut!.trigger('click');
     await m.flush();
     expect([...m.platform.storage.data.keys()]).toEqual([]);
     expect(m.front()).toBe('pages/my/login');
