@@ -17,7 +17,7 @@ describe('start-up', () => {
     p.consent.accepted = false;
     const el = document.createElement('div');
     expect(await startApp(p, settingsFor('https://x.test'), el)).toBeUndefined();
-    expect(p.app.quitMessage).toBeTruthy();
+    expect(p.app.quitMessage).toBe('你已拒绝服务协议和隐私政策，应用已退出。');
     expect(p.navigator.state.stack).toHaveLength(0);
     expect(p.device.locked).toBe(false);
   });
