@@ -2,7 +2,8 @@ import type { Http, HttpResponse } from '../types';
 
 export const HTTP_TIMEOUT_MS = 60000;
 
-async function parse(res: Response): Promise<HttpResponse> {
+/** An answer as the client reads it: its JSON body, or no body when it is not JSON. */
+export async function parseResponse(res: Response): Promise<HttpResponse> {
   const text = await res.text();
   try {
     return { status: res.status, body: JSON.parse(text) as unknown };
@@ -21,7 +22,7 @@ export function createWebHttp(): Http {
   return {
     postForm(url, body, headers) {
       return withTimeout(async (signal) =>
-        parse(await fetch(url, { method: 'POST', body, headers, signal })),
+        parseResponse(await fetch(url, { method: 'POST', body, headers, signal })),
       );
     },
     upload(url, file, fileField, fields, onProgress) {
