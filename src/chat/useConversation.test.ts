@@ -7,7 +7,7 @@ import type {} from '@/contacts/chatRequests';
 import GuiImMessage from './GuiImMessage.vue';
 import { sameId, type HistoryItem } from './record';
 import { useConversation } from './useConversation';
-import { settle, useChatScreenClock } from './screenTesting';
+import { settle, useChatScreenClock } from './testing';
 
 /** A chat screen reduced to the shared behaviour: to_uid is the conversation, whoever sent. */
 const ChatScreen = defineComponent({

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '@/testing/mountApp';
 import { onAppForeground } from '@/core/foreground';
 import { appLink } from '@/core/realtime';
-import { settle, useChatScreenClock } from '@/chat/screenTesting';
+import { settle, useChatScreenClock } from '@/chat/testing';
 import PrivateChat from './PrivateChat.vue';
 
 const ME = 1;
