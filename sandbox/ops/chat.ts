@@ -6,17 +6,10 @@
 import type { HistoryItem } from '../../src/chat/record';
 import { publicUrl } from '../pictures';
 import { areFriends, currentUser } from './core';
-import { defineOps, Refusal, type Db } from './types';
+import { defineOps, Refusal, type Db, seconds, idParam } from './types';
 
 export const PAGE_SIZE = 20;
 export const MESSAGE_MAX = 1000;
-
-const seconds = (ms: number): number => Math.floor(ms / 1000);
-
-function idParam(value: string | undefined, name: string): number {
-  if (!value || !/^\d{1,15}$/.test(value)) throw new Refusal(`参数错误：${name} 无效`);
-  return Number(value);
-}
 
 function userExists(db: Db, id: number): boolean {
   return db.prepare('SELECT 1 FROM users WHERE id = ?').get(id) !== undefined;

@@ -17,7 +17,7 @@ import type {
 } from '../../src/contacts/requests';
 import { DEMO_PICTURES, publicUrl } from '../pictures';
 import { areFriends, currentUser } from './core';
-import { defineOps, Refusal, type Db } from './types';
+import { defineOps, Refusal, type Db, seconds, idParam } from './types';
 
 /** Closeness groups 0 (no category yet) to 4, as the contacts tab lists them. */
 const GROUPS = 5;
@@ -25,13 +25,6 @@ const SCALE_MAX = { yingxiangli: 3, qinmidu: 3, type: 4 } as const;
 const TEXT_MAX = { juese: 30, job: 30, hangye: 30, sheng_html: 60 } as const;
 const SEARCH_MAX = 30;
 const SEARCH_LIMIT = 50;
-
-const seconds = (ms: number): number => Math.floor(ms / 1000);
-
-function idParam(value: string | undefined): number {
-  if (!value || !/^\d{1,15}$/.test(value)) throw new Refusal('参数错误：id 无效');
-  return Number(value);
-}
 
 /** Gives every friendship of the user its notes record (friendships made elsewhere have none yet). */
 function ensureNotes(db: Db, userId: number): void {

@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import type { CurrentUser } from '../../src/core/requests';
 import { demoAvatar, publicUrl } from '../pictures';
-import { defineOps, Refusal, type Db, type HandlerContext } from './types';
+import { defineOps, Refusal, type Db, type HandlerContext, seconds } from './types';
 
 export interface DemoUser {
   id: number;
@@ -86,7 +86,6 @@ const DEMO_FRIENDS: readonly [number, number][] = [
 
 const userNo = (id: number): string => String(100000 + id);
 const zewoNo = (id: number): string => `ZW${String(id).padStart(6, '0')}`;
-const seconds = (ms: number): number => Math.floor(ms / 1000);
 
 /** Fen as the client shows money: "12.30". */
 export function moneyText(fen: number): string {

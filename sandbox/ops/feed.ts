@@ -7,7 +7,7 @@ import type { VideoItem } from '../../src/feed/requests';
 import { currentUser } from './core';
 import { publicUrl } from '../pictures';
 import { FEED_GOODS, FEED_ITEMS, FEED_PRIZES, FEED_WINNERS } from './feedSeed';
-import { defineOps, Refusal, type Db, type HandlerContext } from './types';
+import { defineOps, Refusal, type Db, type HandlerContext, seconds } from './types';
 
 /** Items in one `get_fandom_video` answer. */
 export const BATCH_SIZE = 5;
@@ -22,7 +22,6 @@ const DAY_MS = 86_400_000;
 const CHINA_OFFSET_MS = 8 * 3_600_000;
 
 export const dayOf = (ms: number): number => Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS);
-const seconds = (ms: number): number => Math.floor(ms / 1000);
 
 /**
  * Fen of a tip amount as the user typed it: a positive decimal with at most two decimals. Exponents,

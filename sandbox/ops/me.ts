@@ -8,14 +8,12 @@ import QRCode from 'qrcode';
 import type { Reward } from '../../src/me/requests';
 import { AGREEMENTS } from '../agreements';
 import { currentUser, userRecord } from './core';
-import { defineOps, Refusal, type Db } from './types';
+import { defineOps, Refusal, type Db, seconds } from './types';
 import { INFO_PAGES } from './meSeed';
 
 /** The red packet pays between these numbers of beans, both included. */
 export const MIN_BEANS = 1;
 export const MAX_BEANS = 100;
-
-const seconds = (ms: number): number => Math.floor(ms / 1000);
 
 /** Where the service serves the QR code pictures it rendered. */
 export const POSTER_PREFIX = '/haibao/';

@@ -80,3 +80,12 @@ export function defineOps<K extends RequestType>(module: {
 }): OpsModule & { handlers: { [P in K]: Handler<P> } } {
   return module;
 }
+
+/** Unix seconds, as the wire carries times. */
+export const seconds = (ms: number): number => Math.floor(ms / 1000);
+
+/** A record id parameter: digits only, else a refusal naming the parameter. */
+export function idParam(value: string | undefined, name = 'id'): number {
+  if (!value || !/^\d{1,15}$/.test(value)) throw new Refusal(`参数错误：${name} 无效`);
+  return Number(value);
+}
