@@ -9,7 +9,7 @@ import {
 } from '@/platform/fakes';
 import type { Clock } from '@/platform';
 import { LOGIN_CONFIRMED } from './login';
-import { CONNECT_TIMEOUT_MS, LINK_OPENED, createRealtimeLink, reconnectDelay } from './realtime';
+import { CONNECT_TIMEOUT_MS, LINK_OPENED, RECONNECT, createRealtimeLink, reconnectDelay } from './realtime';
 
 const URL = 'wss://sandbox.test/ws';
 
@@ -145,17 +145,42 @@ describe('reconnecting', () => {
     expect(gaps).toEqual([0, 250, 1499, 1000]);
   });
 
-  it('resets the back-off after a successful open', () => {
+  it('resets the back-off once a connection stayed open, not when one is dropped at once', () => {
     const { socket, link } = setup();
     link.connect();
     socket.last()!.fail();
     socket.last()!.fail();
     vi.advanceTimersByTime(500);
-    socket.last()!.fail();
-    vi.advanceTimersByTime(1000);
     socket.last()!.open();
     socket.last()!.drop();
+    // Accepted and dropped at once: still failing, so the next wait is the doubled one.
+    expect(socket.connections).toHaveLength(3);
+    vi.advanceTimersByTime(999);
+    expect(socket.connections).toHaveLength(3);
+    vi.advanceTimersByTime(1);
+    socket.last()!.open();
+    vi.advanceTimersByTime(RECONNECT.stableMs);
+    socket.last()!.drop();
     expect(socket.connections).toHaveLength(5);
+  });
+
+  it('against a server that accepts and drops every connection, backs off as on refusals', async () => {
+    const { socket, link, raised } = setup({ token: 't' });
+    const connect = socket.connect.bind(socket);
+    socket.connect = (url, handlers) => {
+      const conn = connect(url, handlers) as FakeConnection;
+      // The server gives up after 100, so a client that never waits fails here instead of hanging.
+      if (socket.connections.length <= 100)
+        queueMicrotask(() => {
+          conn.open();
+          conn.drop();
+        });
+      return conn;
+    };
+    link.connect();
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(socket.connections.length).toBeLessThanOrEqual(17);
+    expect(raised.filter(([name]) => name === LINK_OPENED)).toHaveLength(socket.connections.length);
   });
 
   it('reconnects at once on a foreground while waiting out the back-off', () => {

@@ -33,10 +33,15 @@ export const LINK_OPENED = 'link_opened';
 /** A connection that neither opens nor fails within this time is given up and replaced. */
 export const CONNECT_TIMEOUT_MS = 60000;
 
-export const RECONNECT = { firstMs: 500, maxMs: 5000, jitter: 0.5 } as const;
+/**
+ * `stableMs`: a connection counts as a success once it stayed open this long. One that a server
+ * accepts and drops at once is a failure like a refused one; otherwise such a server would be
+ * reconnected to without pause, and every open chat would reload its history each time.
+ */
+export const RECONNECT = { firstMs: 500, maxMs: 5000, jitter: 0.5, stableMs: 5000 } as const;
 
 /**
- * How long to wait before reconnect attempt number `failures` since the last successful open.
+ * How long to wait before reconnect attempt number `failures` since the last stable connection.
  * The first reconnect after a close is immediate; repeated failures back off 0.5 s, 1 s, 2 s …
  * up to 5 s, each spread by ±50 % so that many clients do not return in step after an outage.
  */
@@ -111,12 +116,14 @@ export function createRealtimeLink({ socket, storage, events, clock, url }: Real
     const attempt: NonNullable<typeof current> = { conn: null, boundWith: '' };
     current = attempt;
     let timeout = 0;
+    let openedAt: number | null = null;
     // An error and the close that follows it end the same attempt: only the first one counts.
     const ended = (which: typeof attempt): void => {
       if (current !== which) return;
       current = null;
       clock.clearTimeout(timeout);
       which.conn?.close();
+      if (openedAt !== null && clock.now() - openedAt >= RECONNECT.stableMs) failures = 0;
       scheduleReconnect();
     };
     timeout = clock.setTimeout(() => ended(attempt), CONNECT_TIMEOUT_MS);
@@ -125,7 +132,7 @@ export function createRealtimeLink({ socket, storage, events, clock, url }: Real
         onOpen() {
           if (current !== attempt) return;
           clock.clearTimeout(timeout);
-          failures = 0;
+          openedAt = clock.now();
           bind();
           events.emit(LINK_OPENED);
         },
