@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { historyRecord, isAppend, isPrepend, mergeHistory, type ChatRecord } from './record';
+import { historyRecord, IdSet, isAppend, isPrepend, mergeHistory, sameId, type ChatRecord } from './record';
 
 const rec = (id: number | string): ChatRecord => ({
   data_id: id,
@@ -23,6 +23,24 @@ describe('mergeHistory', () => {
     ['a page repeating an id adds it once', [], [5, 5, 6], ['5', '6']],
   ] as const)('%s', (_case, list, page, expected) => {
     expect(ids(mergeHistory(list.map(rec), page.map(rec)))).toEqual(expected);
+  });
+});
+
+describe('IdSet', () => {
+  it.each([
+    [7, '7'],
+    ['7', 7],
+    [7, '07'],
+    [7, '7.0'],
+    ['abc', 'abc'],
+    ['abc', 'ABC'],
+    [0, '-0'],
+    [1e21, '1e+21'],
+  ] as const)('%j then %j: one id exactly when sameId says so', (a, b) => {
+    const set = new IdSet();
+    expect(set.add(a)).toBe(true);
+    expect(set.has(b)).toBe(sameId(a, b));
+    expect(set.add(b)).toBe(!sameId(a, b));
   });
 });
 

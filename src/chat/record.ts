@@ -129,9 +129,38 @@ export function ownRecord(
 export const sameId = (a: Id | undefined | null, b: Id | undefined | null): boolean =>
   a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
 
+/**
+ * A set of ids where, as with `sameId`, 7 and "7" are one id. Numbers are kept as numbers, so
+ * filling it from a long history page makes no strings.
+ */
+export class IdSet {
+  private readonly keys = new Set<number | string>();
+
+  private static key(id: Id): number | string {
+    if (typeof id === 'number') return id;
+    const n = Number(id);
+    return String(n) === id ? n : id;
+  }
+
+  has(id: Id): boolean {
+    return this.keys.has(IdSet.key(id));
+  }
+
+  /** Adds `id`; false when it was already there. */
+  add(id: Id): boolean {
+    const key = IdSet.key(id);
+    if (this.keys.has(key)) return false;
+    this.keys.add(key);
+    return true;
+  }
+}
+
 /** The ids of a list, as `mergeHistory` and `appendRecord` keep them. */
-export const idsOf = (list: readonly ChatRecord[]): Set<string> =>
-  new Set(list.map((r) => String(r.data_id)));
+export function idsOf(list: readonly ChatRecord[]): IdSet {
+  const ids = new IdSet();
+  for (const r of list) ids.add(r.data_id);
+  return ids;
+}
 
 /**
  * Merges a history page into the list. Records already shown are skipped; the others go where
@@ -143,15 +172,10 @@ export const idsOf = (list: readonly ChatRecord[]): Set<string> =>
 export function mergeHistory(
   list: readonly ChatRecord[],
   page: readonly ChatRecord[],
-  known: Set<string> = idsOf(list),
+  known: IdSet = idsOf(list),
 ): ChatRecord[] {
   const fresh: ChatRecord[] = [];
-  for (const r of page) {
-    const key = String(r.data_id);
-    if (known.has(key)) continue;
-    known.add(key);
-    fresh.push(r);
-  }
+  for (const r of page) if (known.add(r.data_id)) fresh.push(r);
   if (!fresh.length) return list as ChatRecord[];
   if (!list.length) return fresh;
   const firstId = Number(list[0].data_id);
@@ -177,12 +201,9 @@ export function mergeHistory(
 export function appendRecord(
   list: readonly ChatRecord[],
   record: ChatRecord,
-  known: Set<string> = idsOf(list),
+  known: IdSet = idsOf(list),
 ): ChatRecord[] | undefined {
-  const key = String(record.data_id);
-  if (known.has(key)) return undefined;
-  known.add(key);
-  return [...list, record];
+  return known.add(record.data_id) ? [...list, record] : undefined;
 }
 
 /**

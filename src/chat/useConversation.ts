@@ -22,6 +22,7 @@ import { LINK_OPENED, linkOf, type ChatLinkMessage, type ChatType } from '@/core
 import {
   appendRecord,
   historyRecord,
+  IdSet,
   liveRecord,
   mergeHistory,
   ownRecord,
@@ -96,7 +97,7 @@ export function useConversation(options: ConversationOptions): Conversation {
 
   const records = shallowRef<readonly ChatRecord[]>([]);
   /** The ids in `records`, kept in step with it so no lookup walks a long conversation. */
-  const known = new Set<string>();
+  const known = new IdSet();
   const ownId = ref<Id>(0);
   const own = shallowRef<Partial<CurrentUser>>({});
   const peerId = ref('');
@@ -155,7 +156,7 @@ export function useConversation(options: ConversationOptions): Conversation {
   function onLive(payload: unknown): void {
     const message = asChatMessage(payload);
     if (!message || !options.accepts(message, { own: ownId.value, peer: peerId.value })) return;
-    if (known.has(String(message.data_id))) return;
+    if (known.has(message.data_id)) return;
     postMy(options.sender, { id: message.from_uid }, (res) => {
       if (!alive || !isCode(res, 1)) return;
       append(liveRecord(message, res.data ?? {}, clock.now(), common.to_time));

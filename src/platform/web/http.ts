@@ -2,11 +2,15 @@ import type { Http, HttpResponse } from '../types';
 
 export const HTTP_TIMEOUT_MS = 60000;
 
+const utf8 = new TextDecoder();
+
 /** An answer as the client reads it: its JSON body, or no body when it is not JSON. */
 export async function parseResponse(res: Response): Promise<HttpResponse> {
-  const text = await res.text();
+  // A connection that breaks while the body arrives rejects here, as a failed request.
+  const bytes = await res.arrayBuffer();
   try {
-    return { status: res.status, body: JSON.parse(text) as unknown };
+    // Decoding the bytes ourselves is measurably quicker than text() on a long answer.
+    return { status: res.status, body: JSON.parse(utf8.decode(bytes)) as unknown };
   } catch {
     return { status: res.status, body: undefined };
   }
