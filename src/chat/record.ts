@@ -148,10 +148,8 @@ export class IdSet {
 
   /** Adds `id`; false when it was already there. */
   add(id: Id): boolean {
-    const key = IdSet.key(id);
-    if (this.keys.has(key)) return false;
-    this.keys.add(key);
-    return true;
+    const size = this.keys.size;
+    return this.keys.add(IdSet.key(id)).size > size;
   }
 }
 
