@@ -23,7 +23,11 @@ const ChatScreen = defineComponent({
     return () =>
       h('div', [
         h('button', { class: 'older', onClick: chat.loadOlder }, '查看历史消息'),
-        h(GuiImMessage, { msgs: chat.records.value, userid: chat.ownId.value }),
+        h(GuiImMessage, {
+          msgs: chat.records.value,
+          userid: chat.ownId.value,
+          loading: chat.loading.value,
+        }),
         h('button', { class: 'send', onClick: () => chat.sendText('你好') }, '发送'),
       ]);
   },
@@ -93,6 +97,31 @@ describe('history', () => {
     ]);
     expect(app.platform.feedback.toasts).toEqual(['已经加载全部！']);
   });
+
+  it.each([
+    ['a page', { code: 1, data: [item(40)] }],
+    ['an empty page', { code: 1, data: [] }],
+    ['a refusal', { code: 0, message: '不是好友' }],
+    ['a transport failure', 'transport-failure'],
+  ] as const)(
+    'shows a loading sign on an empty list until the first history answer: %s',
+    async (_, answer) => {
+      const app = await open((p) => p.http.on('get_ni_linshi_chat', () => answer));
+      const loadingShown = () => app.page().text().includes('加载中...');
+      // open() and settle() each let 20 ms pass for the list's layout.
+      await settle(app, 900);
+      expect(loadingShown()).toBe(true);
+      await settle(app, 60);
+      expect(loadingShown()).toBe(false);
+      // Back on a screen that already shows messages, the list stays as it is.
+      if (shown(app).length) {
+        await app.nav.navigateTo('/pages/friend/datum?id=9');
+        await app.nav.navigateBack();
+        await app.flush();
+        expect(loadingShown()).toBe(false);
+      }
+    },
+  );
 
   it('asks for older pages with the current oldest id until there is nothing older', async () => {
     const app = await open((p) =>

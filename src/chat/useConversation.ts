@@ -77,6 +77,8 @@ export interface Conversation {
   ownId: Ref<Id>;
   own: ShallowRef<Partial<CurrentUser>>;
   peerId: Ref<string>;
+  /** True from a show with nothing in the list until its history answer (or failure) is in. */
+  loading: Readonly<Ref<boolean>>;
   /** "查看历史消息": the page older than the first shown record. */
   loadOlder(): void;
   /** Stores and announces a message; a refused one is shown and handed to `restore`. */
@@ -101,6 +103,7 @@ export function useConversation(options: ConversationOptions): Conversation {
   const ownId = ref<Id>(0);
   const own = shallowRef<Partial<CurrentUser>>({});
   const peerId = ref('');
+  const loading = ref(false);
   const timers = new Set<number>();
   let alive = true;
   let shownOnce = false;
@@ -117,11 +120,12 @@ export function useConversation(options: ConversationOptions): Conversation {
     type: K,
     params: ParamsOf<K>,
     done: (res: Envelope<AnswerOf<K>>) => void,
+    failed: () => void = () => undefined,
   ): void {
     // Every role's request goes to `my` (see RequestsFitting); tsc cannot follow a generic key
     // through the request map, so the call is typed by the role instead.
     const url = common.api('my') as ApiUrl<EndpointOf<K>>;
-    common.post(url, { type, ...params } as RequestParams<K>, false, done, () => undefined);
+    common.post(url, { type, ...params } as RequestParams<K>, false, done, failed);
   }
 
   function scrollToBottom(): void {
@@ -136,21 +140,28 @@ export function useConversation(options: ConversationOptions): Conversation {
     scrollToBottom();
   }
 
-  function loadHistory(lei: 0 | 1, quiet = false): void {
+  function loadHistory(lei: 0 | 1, quiet = false, settled: () => void = () => undefined): void {
     const cursor = records.value[0]?.data_id ?? 0;
-    postMy(options.history, { lei, id: cursor, from_uid: ownId.value, to_uid: peerId.value }, (res) => {
-      if (!alive || !isCode(res, 1)) return;
-      const items = Array.isArray(res.data) ? (res.data as HistoryItem[]) : [];
-      if (!items.length) {
-        if (!quiet) feedback.toast('已经加载全部！');
-        return;
-      }
-      records.value = mergeHistory(
-        records.value,
-        items.map((item) => historyRecord(item, common.to_time)),
-        known,
-      );
-    });
+    const params = { lei, id: cursor, from_uid: ownId.value, to_uid: peerId.value };
+    postMy(
+      options.history,
+      params,
+      (res) => {
+        settled();
+        if (!alive || !isCode(res, 1)) return;
+        const items = Array.isArray(res.data) ? (res.data as HistoryItem[]) : [];
+        if (!items.length) {
+          if (!quiet) feedback.toast('已经加载全部！');
+          return;
+        }
+        records.value = mergeHistory(
+          records.value,
+          items.map((item) => historyRecord(item, common.to_time)),
+          known,
+        );
+      },
+      settled,
+    );
   }
 
   function onLive(payload: unknown): void {
@@ -191,9 +202,10 @@ export function useConversation(options: ConversationOptions): Conversation {
   });
 
   onShow(() => {
+    if (!records.value.length) loading.value = true;
     later(() => {
       shownOnce = true;
-      loadHistory(0);
+      loadHistory(0, false, () => (loading.value = false));
     }, HISTORY_DELAY_MS);
   });
 
@@ -205,6 +217,7 @@ export function useConversation(options: ConversationOptions): Conversation {
     ownId,
     own,
     peerId,
+    loading,
     loadOlder: () => loadHistory(1),
     sendText(text, restore) {
       const from = ownId.value;
