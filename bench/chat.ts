@@ -10,7 +10,7 @@ import type { Page, Route } from '@playwright/test';
 import { DEMO_USERS } from '../sandbox/ops/core';
 import { api, inBrowser, median, ms, phoneContext, signIn, throttleCpu } from './lib';
 
-const RUNS = 5;
+const RUNS = 9;
 const BIG = 5000;
 const SMALL = 200;
 const OLDER = 50;
@@ -80,6 +80,28 @@ function pageProbes(): void {
     await res.clone().arrayBuffer();
     (arrived[type] ??= []).push(performance.now());
     return res;
+  };
+  // What reading a long answer costs by itself, wherever the app does it.
+  const reading = { decode: [] as number[], parse: [] as number[] };
+  w.__reading = reading;
+  const LONG = 100_000;
+  const parse = JSON.parse;
+  JSON.parse = function (text: string, reviver?: Parameters<typeof parse>[1]) {
+    const start = performance.now();
+    try {
+      return parse(text, reviver) as unknown;
+    } finally {
+      if (text.length > LONG) reading.parse.push(performance.now() - start);
+    }
+  };
+  const decode = TextDecoder.prototype.decode;
+  TextDecoder.prototype.decode = function (this: TextDecoder, input?: AllowSharedBufferSource) {
+    const start = performance.now();
+    try {
+      return decode.call(this, input);
+    } finally {
+      if ((input?.byteLength ?? 0) > LONG) reading.decode.push(performance.now() - start);
+    }
   };
   w.__afterAnswer = (type: string, seen: number, check: string) =>
     new Promise((done) => {
@@ -152,11 +174,19 @@ async function main(): Promise<void> {
 
     // 1. Opening: from the history answer to the first frame showing it.
     const open: Record<number, number[]> = { [BIG]: [], [SMALL]: [] };
+    const reading = { decode: [] as number[], parse: [] as number[] };
     await openChat(page, PEER_BY_SIZE[SMALL]); // warm-up
     for (let run = 0; run < RUNS; run++) {
       for (const size of [SMALL, BIG]) {
         const t = await openChat(page, PEER_BY_SIZE[size]);
         open[size].push(t.painted - t.answer);
+        if (size === BIG) {
+          const read = await page.evaluate(
+            () => (window as unknown as { __reading: { decode: number[]; parse: number[] } }).__reading,
+          );
+          reading.decode.push(...read.decode);
+          reading.parse.push(...read.parse);
+        }
       }
     }
     const elements = await page.evaluate(() => ({
@@ -251,6 +281,9 @@ async function main(): Promise<void> {
     console.log(`Chromium 390×844, CPU 4× slower, median of ${RUNS} runs`);
     console.log(
       `open, history answer → first frame:  ${SMALL} records ${ms(openSmall)}, ${BIG} records ${ms(openBig)}, ratio ${(openBig / openSmall).toFixed(2)} (target ≤ 1.2)`,
+    );
+    console.log(
+      `  of which reading the ${BIG}-record answer: decoding ${ms(median(reading.decode))} + JSON parsing ${ms(median(reading.parse))}; 1.2× of the ${SMALL}-record open leaves ${ms(0.2 * openSmall)} for all that ${BIG - SMALL} more records cost`,
     );
     console.log(
       `DOM of the list at ${BIG} records:      ${elements.all} elements in ${elements.rows} rows (target ≤ 200)`,
