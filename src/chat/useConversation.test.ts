@@ -187,6 +187,17 @@ describe('live messages', () => {
     expect(scroll).toHaveBeenCalledWith(999999.5, 100);
   });
 
+  it('leaves the page alone while another screen covers the chat', async () => {
+    const app = await open();
+    await app.nav.navigateTo('/pages/friend/datum?id=9');
+    const scroll = vi.spyOn(app.nav, 'pageScrollTo');
+    app.platform.events.emit('ge_msg', live(42, 5));
+    await settle(app, 200);
+    expect(scroll).not.toHaveBeenCalled();
+    await app.nav.navigateBack();
+    expect(shown(app)).toEqual(['42']);
+  });
+
   it.each([
     ['another conversation', live(42, 2, 8), { code: 1, data: { nickName: 'x' } }],
     ['a refused sender lookup', live(42), { code: 0, message: '无此用户' }],

@@ -5,7 +5,7 @@
  */
 import { onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { usePlatform } from '@/platform';
-import { onLoad, onShow, onUnload } from '@/platform/page';
+import { onHide, onLoad, onShow, onUnload } from '@/platform/page';
 import type { Query } from '@/platform/navigator';
 import { useCommon, type ApiUrl, type RequestParams } from '@/core/common';
 import {
@@ -106,6 +106,7 @@ export function useConversation(options: ConversationOptions): Conversation {
   const loading = ref(false);
   const timers = new Set<number>();
   let alive = true;
+  let shown = false;
   let shownOnce = false;
 
   function later(fn: () => void, ms: number): void {
@@ -129,8 +130,9 @@ export function useConversation(options: ConversationOptions): Conversation {
   }
 
   function scrollToBottom(): void {
-    // A random fraction makes two scrolls in a row differ, so the second one still runs.
-    later(() => navigator.pageScrollTo(999999 + clock.random(), 100), SCROLL_DELAY_MS);
+    // A random fraction makes two scrolls in a row differ, so the second one still runs. The
+    // page scrolled is the one in front: while another screen covers the chat, it stays put.
+    later(() => shown && navigator.pageScrollTo(999999 + clock.random(), 100), SCROLL_DELAY_MS);
   }
 
   function append(record: ChatRecord): void {
@@ -202,6 +204,7 @@ export function useConversation(options: ConversationOptions): Conversation {
   });
 
   onShow(() => {
+    shown = true;
     if (!records.value.length) loading.value = true;
     later(() => {
       shownOnce = true;
@@ -209,6 +212,7 @@ export function useConversation(options: ConversationOptions): Conversation {
     }, HISTORY_DELAY_MS);
   });
 
+  onHide(() => (shown = false));
   onUnload(dispose);
   onScopeDispose(dispose);
 
@@ -222,23 +226,31 @@ export function useConversation(options: ConversationOptions): Conversation {
     sendText(text, restore) {
       const from = ownId.value;
       const to = peerId.value;
-      postMy(options.store, { ...options.storeExtras, from_uid: from, to_uid: to, msg: text }, (res) => {
-        if (!isCode(res, 1)) {
-          feedback.toast(res.message ?? '');
-          restore?.(text);
-          return;
-        }
-        const dataId = res.id ?? '';
-        linkOf(platform)?.send({
-          type: options.sendType ?? options.event,
-          from_uid: from,
-          to_uid: to,
-          msg: text,
-          data_id: dataId,
-          ...options.linkExtras,
-        });
-        if (alive) append(ownRecord(dataId, { ...own.value, id: from }, text, clock.now(), common.to_time));
-      });
+      const params = { ...options.storeExtras, from_uid: from, to_uid: to, msg: text };
+      // A message that was not stored goes back into the bar, so nothing typed is lost.
+      const failed = () => restore?.(text);
+      postMy(
+        options.store,
+        params,
+        (res) => {
+          if (!isCode(res, 1)) {
+            feedback.toast(res.message ?? '');
+            failed();
+            return;
+          }
+          const dataId = res.id ?? '';
+          linkOf(platform)?.send({
+            type: options.sendType ?? options.event,
+            from_uid: from,
+            to_uid: to,
+            msg: text,
+            data_id: dataId,
+            ...options.linkExtras,
+          });
+          if (alive) append(ownRecord(dataId, { ...own.value, id: from }, text, clock.now(), common.to_time));
+        },
+        failed,
+      );
     },
   };
 }

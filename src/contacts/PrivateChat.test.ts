@@ -74,13 +74,17 @@ describe('private chat', () => {
     expect(app.page().find('textarea').element.value).toBe('');
   });
 
-  it('puts a refused message back into the input bar', async () => {
+  it.each([
+    ['refused', { code: 0, message: '消息不能超过1000个字' }, ['消息不能超过1000个字']],
+    ['lost in transport', 'transport-failure', []],
+  ] as const)('puts a message that was %s back into the input bar', async (_, answer, toasts) => {
     const app = await openChat();
-    app.platform.http.on('update_chat_msg_ge', { code: 0, message: '消息不能超过1000个字' });
+    app.platform.http.on('update_chat_msg_ge', () => answer);
+    const before = app.platform.feedback.toasts.length;
     await app.page().find('textarea').setValue('很长的一段话');
     await app.page().find('.gui-inputo__send').trigger('click');
     await settle(app);
-    expect(app.platform.feedback.toasts.at(-1)).toBe('消息不能超过1000个字');
+    expect(app.platform.feedback.toasts.slice(before)).toEqual(toasts);
     expect(app.page().find('textarea').element.value).toBe('很长的一段话');
     expect(app.page().findAll('.gui-im__row--own')).toHaveLength(0);
   });
