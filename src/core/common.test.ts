@@ -6,6 +6,7 @@ import { ROUTES, ENTRY_PATH } from './routes';
 import { createCommon, type Common } from './common';
 import { settingsFor } from './settings';
 import { SANDBOX_DEFAULTS } from './settingDefaults';
+import { mountApp } from '@/testing/mountApp';
 
 function setup(storage: Record<string, string> = {}): { p: FakePlatform; common: Common } {
   const p = createFakePlatform(createNavigator(ROUTES, ENTRY_PATH), storage);
@@ -110,6 +111,24 @@ describe('back, msg, is_login, uploadCards', () => {
     expect(p.navigator.navigateBack).toHaveBeenCalledTimes(1);
     common.back();
     expect(p.navigator.navigateBack).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['stays on the screen', [], 'pages/friend/datum'],
+    ['has gone back already', ['back'], 'pages/friend/datum'],
+    ['has opened another screen', ['open'], 'pages/friend/chat'],
+  ] as const)('the delayed back closes only the screen that asked: the user %s', async (_, moves, front) => {
+    const app = await mountApp({ start: '/pages/friend/index' });
+    await app.nav.navigateTo('/pages/friend/datum?id=2');
+    await app.nav.navigateTo('/pages/friend/friend_add?id=2');
+    app.common.back('添加成功');
+    for (const move of moves) {
+      if (move === 'back') await app.nav.navigateBack();
+      else await app.nav.navigateTo('/pages/friend/chat?to_id=2');
+    }
+    await vi.advanceTimersByTimeAsync(1000);
+    await app.flush();
+    expect(app.front()).toBe(front);
   });
 
   it('is_login is false at once without a token, and asks get_my_check with one', async () => {

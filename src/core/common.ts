@@ -129,7 +129,11 @@ export function createCommon(platform: Platform, settings: Settings): Common {
         return;
       }
       feedback.toast(text, 'none');
-      clock.setTimeout(() => void navigator.navigateBack(), 1000);
+      // Only the screen that asked leaves: if the user has moved on meanwhile, nothing happens.
+      const caller = navigator.current;
+      clock.setTimeout(() => {
+        if (navigator.current === caller) void navigator.navigateBack();
+      }, 1000);
     },
 
     async uploadCards(path, type = 'uploadCards', onProgress) {

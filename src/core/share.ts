@@ -15,8 +15,14 @@ export const DETAIL_SCREENS = [
 ] as const;
 export type DetailScreen = (typeof DETAIL_SCREENS)[number];
 
+/**
+ * Screens that take a shared link's `info` on entry: those with detail links, and the second
+ * post detail, which no link names but which handles an entry the same way.
+ */
+const ENTRY_SCREENS: readonly string[] = [...DETAIL_SCREENS, 'find/forum_detail'];
+
 export function isDetailRoute(route: string): boolean {
-  return (DETAIL_SCREENS as readonly string[]).some((s) => route === `/pages/${s}`);
+  return ENTRY_SCREENS.some((s) => route === `/pages/${s}`);
 }
 
 export type UserId = number | string;

@@ -19,6 +19,10 @@ describe('signing', () => {
     ["!'()", '%21%27%28%29'],
     ['/x?y=1&z', '%2Fx%3Fy%3D1%26z'],
     ['-_.~Az09', '-_.~Az09'],
+    ['😀', '%F0%9F%98%80'],
+    // cut inside an emoji: the lone half is sent as U+FFFD instead of throwing
+    ['好😀'.slice(0, 2), '%E5%A5%BD%EF%BF%BD'],
+    ['\uDE00x', '%EF%BF%BDx'],
   ])('encodes %j as %s', (value, expected) => {
     expect(fixedEncodeURIComponent(value)).toBe(expected);
   });

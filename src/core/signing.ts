@@ -4,9 +4,16 @@ import type { WireValue } from './requests';
 /** Parameters in the order they are signed and sent, `app_key` last. */
 export type SignedParams = [name: string, text: string][];
 
-/** Text form of a value as it is signed and sent: numbers shortest decimal, booleans true/false. */
+/** A surrogate without its other half, as text cut inside an emoji leaves behind. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * Text form of a value as it is signed and sent: numbers shortest decimal, booleans true/false.
+ * A lone surrogate has no UTF-8 form (percent-encoding would throw); it becomes U+FFFD, as any
+ * UTF-8 encoder writes it.
+ */
 export function wireText(value: WireValue): string {
-  return typeof value === 'string' ? value : String(value);
+  return typeof value === 'string' ? value.replace(LONE_SURROGATE, '\uFFFD') : String(value);
 }
 
 /** Percent-encoding of the signature: RFC 3986 unreserved kept; ! ' ( ) * with lower-case digits. */

@@ -25,6 +25,10 @@ describe('to_time', () => {
     expect(to_time(`${seconds * 1000}`, 6)).toBe(to_time(seconds, 6));
   });
 
+  it.each(['', '  ', null, undefined])('shows no time for the stamp %j', (stamp) => {
+    expect(to_time(stamp as unknown as string, 2)).toBe('');
+  });
+
   it('takes exactly 1e11 as seconds and anything above as milliseconds', () => {
     expect(to_time(1e11, 5)).toBe(to_time(1e11 * 1000 + 0, 5));
     expect(to_time(1e11 + 1, 5)).toBe(to_time(Math.floor((1e11 + 1) / 1000), 5));

@@ -2,9 +2,11 @@ const pad = (n: number): string => String(n).padStart(2, '0');
 
 /**
  * Display text of a server time stamp: seconds, or milliseconds when above 1e11; local time.
- * Format numbers 1–6; any other yields "".
+ * Format numbers 1–6; any other, or no stamp, yields "".
  */
 export function to_time(stamp: number | string, format: number): string {
+  // A missing or empty stamp is no time, not 1970.
+  if (stamp === null || stamp === undefined || String(stamp).trim() === '') return '';
   const value = Number(stamp);
   if (!Number.isFinite(value)) return '';
   const d = new Date(value > 1e11 ? value : value * 1000);
