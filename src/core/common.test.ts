@@ -7,6 +7,7 @@ import { createCommon, type Common } from './common';
 import { settingsFor } from './settings';
 import { SANDBOX_DEFAULTS } from './settingDefaults';
 import { mountApp } from '@/testing/mountApp';
+import { LOGGED_OUT } from './login';
 
 function setup(storage: Record<string, string> = {}): { p: FakePlatform; common: Common } {
   const p = createFakePlatform(createNavigator(ROUTES, ENTRY_PATH), storage);
@@ -58,8 +59,11 @@ describe('post', () => {
       const { p, common } = setup({ token: 'OLD', other: 'kept' });
       p.http.on('get_my_info', { code, message: '请重新登录' });
       const seen: unknown[] = [];
+      const loggedOut = vi.fn();
+      p.events.on(LOGGED_OUT, loggedOut);
       common.post(common.api('my'), { type: 'get_my_info' }, false, (res) => seen.push(res.message));
       await flushPromises();
+      expect(loggedOut).toHaveBeenCalledTimes(1);
       expect(p.storage.get('token')).toBe('');
       expect(p.storage.get('other')).toBe('kept');
       expect(p.navigator.reLaunch).toHaveBeenCalledWith('/pages/my/login');

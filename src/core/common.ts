@@ -18,6 +18,7 @@ import {
 } from './requests';
 import { encrypted, fixedEncodeURIComponent, formBody, type SignedParams } from './signing';
 import { to_time } from './time';
+import { LOGGED_OUT } from './login';
 
 /** A URL on the API server that carries its endpoint in its type, so `post` can check it. */
 export type ApiUrl<E extends Endpoint> = string & { readonly __endpoint: E };
@@ -69,7 +70,7 @@ function asEnvelope(body: unknown): Envelope {
 }
 
 export function createCommon(platform: Platform, settings: Settings): Common {
-  const { http, storage, feedback, navigator, clock } = platform;
+  const { http, storage, feedback, navigator, clock, events } = platform;
 
   const common: Common = {
     apiServer: settings.apiServer,
@@ -98,6 +99,7 @@ export function createCommon(platform: Platform, settings: Settings): Common {
           (envelope) => {
             if (isCode(envelope, 10000)) {
               storage.remove('token');
+              events.emit(LOGGED_OUT);
               void navigator.reLaunch(LOGIN_ROUTE);
             }
             success(envelope as Envelope<never>);

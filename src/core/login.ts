@@ -5,6 +5,12 @@ import { isDetailRoute } from './share';
 /** Raised on the app event bus when a stored login is confirmed; the real-time link binds on it. */
 export const LOGIN_CONFIRMED = 'login_confirmed';
 
+/**
+ * Raised when the stored login is dropped (signing out, an expired login): the real-time link
+ * then lets go of the connection bound to that user.
+ */
+export const LOGGED_OUT = 'logged_out';
+
 export const LINK_KEYS = ['varneko_info', 'varneko_info_id', 'varneko_info_fid'] as const;
 
 export function forgetSharedLink(storage: Storage): void {

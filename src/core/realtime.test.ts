@@ -8,7 +8,7 @@ import {
   type FakeSocket,
 } from '@/platform/fakes';
 import type { Clock } from '@/platform';
-import { LOGIN_CONFIRMED } from './login';
+import { LOGGED_OUT, LOGIN_CONFIRMED } from './login';
 import { CONNECT_TIMEOUT_MS, LINK_OPENED, RECONNECT, createRealtimeLink, reconnectDelay } from './realtime';
 
 const URL = 'wss://sandbox.test/ws';
@@ -210,6 +210,20 @@ describe('reconnecting', () => {
     vi.advanceTimersByTime(CONNECT_TIMEOUT_MS);
     expect(socket.connections).toHaveLength(2);
     expect(socket.live()).toHaveLength(1);
+  });
+});
+
+describe('signing out', () => {
+  it('replaces the bound connection by one bound to nobody', () => {
+    const { socket, storage, events, link } = setup({ token: 't' });
+    link.connect();
+    socket.last()!.open();
+    storage.remove('token');
+    events.emit(LOGGED_OUT);
+    expect(socket.live()).toHaveLength(1);
+    expect(socket.connections).toHaveLength(2);
+    socket.last()!.open();
+    expect(bindings(socket)).toEqual([[{ type: 'uid_bangding', token: 't' }], []]);
   });
 });
 

@@ -4,7 +4,7 @@
  * announcements of messages they have just stored.
  */
 import type { Clock, Events, Platform, Socket, SocketConnection, Storage } from '@/platform';
-import { LOGIN_CONFIRMED } from './login';
+import { LOGGED_OUT, LOGIN_CONFIRMED } from './login';
 
 export const CHAT_TYPES = ['ge_msg', 'qun_msg', 'shop_msg', 'kefu_msg'] as const;
 export type ChatType = (typeof CHAT_TYPES)[number];
@@ -159,6 +159,15 @@ export function createRealtimeLink({ socket, storage, events, clock, url }: Real
 
   events.on(LOGIN_CONFIRMED, () => {
     if (isOpen()) bind();
+  });
+  // The server keeps sending a bound connection its user's messages: after a sign-out the
+  // connection is replaced by one that is bound to nobody until the next login.
+  events.on(LOGGED_OUT, () => {
+    const attempt = current;
+    if (stopped || !attempt) return;
+    current = null;
+    attempt.conn?.close();
+    open();
   });
 
   const link: RealtimeLink = {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '@/testing/mountApp';
 import LoginScreen from '@/core/LoginScreen.vue';
+import { appLink } from '@/core/realtime';
 import Settings from './Settings.vue';
 
 let mounted: Mounted | undefined;
@@ -48,9 +49,19 @@ describe('settings', () => {
 
   it('signing out clears every stored key and the next start stays on the login screen', async () => {
     const m = await openSettings();
-    const signOut = m.page().findAll('.menu-row').find((row) => row.text() === '退出登录');
+    const signOut = m
+      .page()
+      .findAll('.menu-row')
+      .find((row) => row.text() === '退出登录');
+    const link = appLink(m.platform, m.common.settings.socketUrl);
+    link.connect();
+    m.platform.socket.last()!.open();
     await signOut!.trigger('click');
     await m.flush();
+    // The connection bound to the signed-out user is gone; its replacement is bound to nobody.
+    expect(m.platform.socket.live()).toHaveLength(1);
+    m.platform.socket.last()!.open();
+    expect(m.platform.socket.last()!.sent).toEqual([]);
     expect([...m.platform.storage.data.keys()]).toEqual([]);
     expect(m.front()).toBe('pages/my/login');
     expect(m.platform.http.requests.filter((r) => r.params.type !== 'get_xiangguan_list')).toEqual([]);
