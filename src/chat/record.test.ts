@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { historyRecord, IdSet, isAppend, isPrepend, mergeHistory, sameId, type ChatRecord } from './record';
+import {
+  historyRecord,
+  IdSet,
+  idsOf,
+  isAppend,
+  isDetached,
+  isPrepend,
+  mergeHistory,
+  sameId,
+  type ChatRecord,
+} from './record';
 
 const rec = (id: number | string): ChatRecord => ({
   data_id: id,
@@ -23,6 +33,21 @@ describe('mergeHistory', () => {
     ['a page repeating an id adds it once', [], [5, 5, 6], ['5', '6']],
   ] as const)('%s', (_case, list, page, expected) => {
     expect(ids(mergeHistory(list.map(rec), page.map(rec)))).toEqual(expected);
+  });
+});
+
+describe('isDetached', () => {
+  it.each([
+    ['a page after the list with nothing in common', [40, 41], [60, 61], true],
+    ['a page that overlaps the list', [40, 41], [41, 42], false],
+    ['a page older than the list', [40, 41], [20, 21], false],
+    ['history arriving after a live message', [42], [30, 41], false],
+    ['an empty list', [], [60], false],
+    ['an empty page', [40], [], false],
+    ['ids as text', ['9', '10'], ['11', '12'], true],
+  ] as const)('%s → %s', (_case, list, page, detached) => {
+    const shown = list.map(rec);
+    expect(isDetached(shown, page.map(rec), idsOf(shown))).toBe(detached);
   });
 });
 

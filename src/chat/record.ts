@@ -142,6 +142,10 @@ export class IdSet {
     return String(n) === id ? n : id;
   }
 
+  clear(): void {
+    this.keys.clear();
+  }
+
   has(id: Id): boolean {
     return this.keys.has(IdSet.key(id));
   }
@@ -151,6 +155,21 @@ export class IdSet {
     const size = this.keys.size;
     return this.keys.add(IdSet.key(id)).size > size;
   }
+}
+
+/**
+ * Whether the newest page cannot be joined to the list: it shares no record with it and starts
+ * after the list's last one. More messages than a page may have arrived in between, and older
+ * pages are only ever asked for before the first record, so merging would leave a gap that
+ * nothing could fill.
+ */
+export function isDetached(list: readonly ChatRecord[], page: readonly ChatRecord[], known: IdSet): boolean {
+  return (
+    list.length > 0 &&
+    page.length > 0 &&
+    page.every((r) => !known.has(r.data_id)) &&
+    Number(page[0].data_id) > Number(list[list.length - 1].data_id)
+  );
 }
 
 /** The ids of a list, as `mergeHistory` and `appendRecord` keep them. */

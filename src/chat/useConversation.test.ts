@@ -160,6 +160,31 @@ describe('history', () => {
     expect(shown(app)).toEqual(['40', '41', '42']);
   });
 
+  it.each([
+    ['a return to the screen', 'show'],
+    ['a reopened link', 'link'],
+  ] as const)('starts from the newest page when it cannot be joined to the list: %s', async (_, how) => {
+    const app = await open((p) =>
+      history(p, { newest: [item(40), item(41)], older: { '60': [item(58), item(59)] } }),
+    );
+    await settle(app, 1000);
+    // More than a page arrived meanwhile: the newest page starts well after the last shown record.
+    history(app.platform, { newest: [item(60), item(61)], older: { '60': [item(58), item(59)] } });
+    if (how === 'show') {
+      await app.nav.navigateTo('/pages/friend/datum?id=9');
+      await app.nav.navigateBack();
+      await settle(app, 1000);
+    } else {
+      app.platform.events.emit(LINK_OPENED);
+      await settle(app);
+    }
+    expect(shown(app)).toEqual(['60', '61']);
+    await app.page().find('.older').trigger('click');
+    await settle(app);
+    expect(app.platform.http.sent('get_ni_linshi_chat').at(-1)).toMatchObject({ lei: '1', id: '60' });
+    expect(shown(app)).toEqual(['58', '59', '60', '61']);
+  });
+
   it('catches up quietly after the link reopens, placing missed messages at the end', async () => {
     const app = await open((p) => history(p, { newest: [item(40)] }));
     app.platform.events.emit(LINK_OPENED);

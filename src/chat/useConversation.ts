@@ -23,6 +23,7 @@ import {
   appendRecord,
   historyRecord,
   IdSet,
+  isDetached,
   liveRecord,
   mergeHistory,
   ownRecord,
@@ -156,11 +157,14 @@ export function useConversation(options: ConversationOptions): Conversation {
           if (!quiet) feedback.toast('已经加载全部！');
           return;
         }
-        records.value = mergeHistory(
-          records.value,
-          items.map((item) => historyRecord(item, common.to_time)),
-          known,
-        );
+        const page = items.map((item) => historyRecord(item, common.to_time));
+        if (lei === 0 && isDetached(records.value, page, known)) {
+          // Start again from the newest page; what came before it is one "查看历史消息" away.
+          known.clear();
+          records.value = mergeHistory([], page, known);
+        } else {
+          records.value = mergeHistory(records.value, page, known);
+        }
       },
       settled,
     );
