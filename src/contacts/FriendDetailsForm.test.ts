@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '@/testing/mountApp';
+import type { FakeAnswer } from '@/platform/fakes';
 import FriendDetailsForm from './FriendDetailsForm.vue';
 import type { FriendRecord } from './requests';
 
@@ -22,17 +23,18 @@ const record = (extra: Partial<FriendRecord> = {}): FriendRecord => ({
 const mounted: Mounted[] = [];
 afterEach(() => mounted.splice(0).forEach((m) => m.unmount()));
 
-async function openForm(data: FriendRecord, save: object = { code: 1 }) {
+async function openForm(data: FriendRecord, save: FakeAnswer = { code: 1 }) {
   const m = await mountApp({
-    start: '/pages/friend/datum?id=12',
+    start: '/pages/friend/index',
     screens: { 'pages/friend/friend_add': FriendDetailsForm },
     storage: { token: 't' },
     before: (p) => {
       p.http.on('get_friend_list_show', { code: 1, data });
-      p.http.on('update_my_friend', save);
+      p.http.on('update_my_friend', () => save);
     },
   });
   mounted.push(m);
+  await m.nav.navigateTo('/pages/friend/datum?id=12');
   await m.nav.navigateTo('/pages/friend/friend_add?id=12');
   await m.flush();
   const field = (placeholder: string) => m.page().find(`input[placeholder="${placeholder}"]`);
@@ -69,6 +71,17 @@ describe('friend details: filling', () => {
       .findAll('[data-rating] input')
       .map((i) => (i.element as HTMLInputElement).value);
     expect(ratings).toEqual(['中', '密', '命友']);
+  });
+
+  it('keeps what was typed when the app returns from the background', async () => {
+    const m = await openForm(record());
+    await m.field('请输入职业').setValue('医生');
+    m.nav.appHide();
+    m.nav.appShow();
+    await m.flush();
+    expect((m.field('请输入职业').element as HTMLInputElement).value).toBe('医生');
+    await m.submit();
+    expect(JSON.parse(m.sent()[0].info).job).toBe('医生');
   });
 });
 
@@ -125,6 +138,27 @@ describe('friend details: saving', () => {
     const [params] = m.sent();
     expect([params.sheng, params.shi, params.xian]).toEqual(['330000', '330100', '330106']);
     expect(JSON.parse(params.info).sheng_html).toBe('浙江省,杭州市,西湖区');
+  });
+
+  it('a second tap while the save is under way sends nothing more and goes back once', async () => {
+    let answer!: (a: object) => void;
+    const m = await openForm(record(), new Promise<object>((r) => (answer = r)));
+    await m.submit();
+    await m.submit();
+    expect(m.sent()).toHaveLength(1);
+    answer({ code: 1 });
+    await m.flush();
+    expect(m.front()).toBe('pages/friend/datum');
+  });
+
+  it.each([
+    ['a refused save', { code: 0, message: 'x' }],
+    ['a failed request', 'transport-failure'],
+  ] as const)('after %s "添加" works again', async (_name, answer) => {
+    const m = await openForm(record(), answer);
+    await m.submit();
+    await m.submit();
+    expect(m.sent()).toHaveLength(2);
   });
 
   it('a refused save shows "更新数据失败" and keeps what was typed', async () => {

@@ -67,6 +67,24 @@ describe('friend picker', () => {
     expect(m.platform.storage.data.has('select_ren')).toBe(false);
   });
 
+  it('a return from the background keeps the checked friends for the caller', async () => {
+    const m = await openPicker(3);
+    await m.tap(0, 2);
+    m.nav.appHide();
+    m.nav.appShow();
+    await m.flush();
+    expect(m.page().findAll('.van-checkbox__icon--checked')).toHaveLength(2);
+    await m.page().find('.picker__done').trigger('click');
+    await m.flush();
+    expect(m.picked()).toBe('[200,202]');
+  });
+
+  it('unchecking every friend leaves no select_ren', async () => {
+    const m = await openPicker(3);
+    await m.tap(1, 0, 1, 0);
+    expect(m.platform.storage.data.has('select_ren')).toBe(false);
+  });
+
   it('"确定" goes back with the selection kept for the caller', async () => {
     const m = await openPicker(3);
     await m.tap(1);

@@ -94,6 +94,28 @@ describe('friend profile', () => {
     expect(m.front()).toBe('pages/friend/index');
   });
 
+  it.each([
+    ['"发消息"', '.action'],
+    ['the card', '[data-edit]'],
+    ['the delete icon', '.datum__delete'],
+  ])(
+    'after "删除成功！" a tap on %s does nothing and the profile still goes back',
+    async (_name, selector) => {
+      const m = await openProfile();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      await m.page().find('.datum__delete').trigger('click');
+      await m.flush();
+      await m.page().find(selector).trigger('click');
+      await m.flush();
+      expect(m.front()).toBe('pages/friend/datum');
+      expect(m.platform.feedback.modals).toHaveLength(1);
+      expect(m.platform.http.sent('del_friend_list_show')).toHaveLength(1);
+      vi.advanceTimersByTime(1000);
+      await m.flush();
+      expect(m.front()).toBe('pages/friend/index');
+    },
+  );
+
   it('stays when the delete is refused', async () => {
     const m = await openProfile({ del: { code: 0, message: '不能删除' } });
     await m.page().find('.datum__delete').trigger('click');

@@ -27,8 +27,9 @@ export function isDetailRoute(route: string): boolean {
 
 export type UserId = number | string;
 
-export function invitationLink(uid: UserId): string {
-  return `pages/my/login?fid=${uid}`;
+/** Until the screen knows its user (or when the login is gone) the link names no inviter: 0. */
+export function invitationLink(uid: UserId | undefined): string {
+  return `pages/my/login?fid=${uid ?? 0}`;
 }
 
 export function detailLink(screen: DetailScreen, id: UserId, uid: UserId): string {
@@ -50,7 +51,7 @@ export function shareCard(
 }
 
 /** The share-menu answer with the invitation link (leading "/"). */
-export function invitationAnswer(uid: UserId): ShareAnswer {
+export function invitationAnswer(uid: UserId | undefined): ShareAnswer {
   return { title: SHARE_TITLE, path: `/${invitationLink(uid)}` };
 }
 

@@ -304,6 +304,14 @@ describe('home feed: the controls of an item', () => {
       path: '/pages/my/login?fid=7',
     });
   });
+
+  it.each([
+    ['before get_my_info answers', () => deferred().promise],
+    ['when get_my_info is refused', () => ({ code: 0, message: '请登录' })],
+  ])('the share menu invites with fid 0 %s', async (_name, answer) => {
+    const m = await openFeed((p) => p.http.on('get_my_info', answer));
+    expect(m.nav.shareRequest({ from: 'menu' })?.path).toBe('/pages/my/login?fid=0');
+  });
 });
 
 describe('home feed: tipping', () => {
@@ -391,6 +399,44 @@ describe('home feed: tipping', () => {
     answer.resolve({ code: 1 });
     await m.flush();
     expect(m.platform.feedback.toasts).toEqual(['打赏成功']);
+  });
+
+  it.each([
+    ['a return from the background', (m: Mounted) => (m.nav.appHide(), m.nav.appShow())],
+    [
+      'a tab switch and back',
+      async (m: Mounted) => {
+        await m.nav.switchTab('/pages/my/index');
+        await m.nav.switchTab(FEED);
+      },
+    ],
+  ])(
+    'after %s reloads the feed, the tip still goes to the item whose icon was tapped',
+    async (_name, reload) => {
+      const m = await openFeed();
+      await openTip(m);
+      await reload(m);
+      await m.flush();
+      expect(slide(m, 0).text()).toContain('@标题21');
+      expect(tipPopup(m).style.display).not.toBe('none');
+      await fill(m, '5');
+      await submit(m);
+      expect(m.platform.http.sent('update_fandom_video_bi').map((p) => p.id)).toEqual(['11']);
+      expect(m.platform.feedback.toasts).toEqual(['打赏成功']);
+      expect(slide(m, 0).find('[aria-label="打赏"]').exists()).toBe(true);
+    },
+  );
+
+  it('a tip marks every shown copy of the tipped item and no other', async () => {
+    const m = await openFeed((p) =>
+      p.http.on('get_fandom_video', { code: 1, data: [item(4), item(6), item(4)] }),
+    );
+    await openTip(m);
+    await fill(m, '1');
+    await submit(m);
+    await swipe(m, 'up');
+    expect(slide(m, 1).find('[aria-label="打赏"]').exists()).toBe(true);
+    expect(slide(m, 2).find('[aria-label="已打赏"]').exists()).toBe(true);
   });
 
   it('the system back closes the open popup', async () => {

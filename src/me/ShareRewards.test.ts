@@ -138,4 +138,27 @@ describe('share rewards: QR code', () => {
     expect(m.platform.feedback.toasts).toEqual(['生成失败']);
     expect(m.platform.device.saved).toEqual([]);
   });
+
+  it('a second tap while the QR code is asked for sends nothing more', async () => {
+    let answer!: (a: object) => void;
+    const m = await openDraw({
+      setup: (p) => p.http.on('get_my_haibao', () => new Promise<object>((r) => (answer = r))),
+    });
+    await m.tap('.draw__qr');
+    await m.tap('.draw__qr');
+    expect(m.platform.http.sent('get_my_haibao')).toHaveLength(1);
+    answer({ code: 1, data: '/uploads/haibao/7.png' });
+    await m.flush();
+    expect(m.platform.device.saved).toHaveLength(1);
+  });
+
+  it.each([
+    ['a refused QR code', { code: 0, message: '生成失败' }],
+    ['a failed request', 'transport-failure'],
+  ] as const)('after %s the button works again', async (_name, haibao) => {
+    const m = await openDraw({ setup: (p) => p.http.on('get_my_haibao', () => haibao) });
+    await m.tap('.draw__qr');
+    await m.tap('.draw__qr');
+    expect(m.platform.http.sent('get_my_haibao')).toHaveLength(2);
+  });
 });
