@@ -88,19 +88,31 @@ function parseFrame(raw: unknown): Frame | null {
 export function attachSocket(app: FastifyInstance, deps: SocketDeps): void {
   /** The open connections of each bound user. */
   const byUser = new Map<number, Set<WebSocket>>();
+  /** The token each bound connection was bound with. */
+  const tokenOf = new Map<WebSocket, string>();
 
   function unbind(socket: WebSocket, userId: number | null): void {
+    tokenOf.delete(socket);
     if (userId === null) return;
     const set = byUser.get(userId);
     set?.delete(socket);
     if (set && !set.size) byUser.delete(userId);
   }
 
+  /** A login that has ended (signed out elsewhere, token retired) no longer sends or receives. */
+  function stillSignedIn(socket: WebSocket, userId: number): boolean {
+    const token = tokenOf.get(socket);
+    if (token !== undefined && deps.userOfToken(token) === userId) return true;
+    unbind(socket, userId);
+    return false;
+  }
+
   function deliver(from: WebSocket, sender: number, delivery: Delivery): void {
     const text = JSON.stringify(delivery.frame);
     for (const userId of new Set([...delivery.to, sender])) {
-      for (const socket of byUser.get(userId) ?? []) {
-        if (socket !== from && socket.readyState === socket.OPEN) socket.send(text);
+      for (const socket of [...(byUser.get(userId) ?? [])]) {
+        if (socket === from || socket.readyState !== socket.OPEN) continue;
+        if (stillSignedIn(socket, userId)) socket.send(text);
       }
     }
   }
@@ -119,11 +131,16 @@ export function attachSocket(app: FastifyInstance, deps: SocketDeps): void {
           if (userId !== null) {
             if (!byUser.has(userId)) byUser.set(userId, new Set());
             byUser.get(userId)!.add(socket);
+            tokenOf.set(socket, frame.token as string);
           }
           return;
         }
         const relay = Object.hasOwn(RELAYS, frame.type) ? RELAYS[frame.type] : undefined;
         if (!relay || userId === null) return;
+        if (!stillSignedIn(socket, userId)) {
+          userId = null;
+          return;
+        }
         const delivery = relay.route(deps.db, frame, userId);
         if (delivery) deliver(socket, userId, delivery);
       } catch (error) {

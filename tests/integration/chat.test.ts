@@ -226,6 +226,43 @@ describe('forged announcements', () => {
   });
 });
 
+describe('an ended login', () => {
+  /** Refreshes the client's token and uses the fresh one, which retires the old one. */
+  async function renewLogin(client: Client): Promise<void> {
+    const res = await new Promise<Envelope<{ token?: string }>>((resolve, reject) =>
+      client.common.post(client.common.api('index'), { type: 'get_my_check' }, true, resolve, reject),
+    );
+    client.platform.storage.set('token', String(res.data?.token));
+    expect((await client.post({ type: 'get_my_info' })).code).toBe(1);
+  }
+  const store = async (from: Client, to: number, msg: string) =>
+    Number((await from.post({ type: 'update_chat_msg_ge', from_uid: from.id, to_uid: to, msg })).id);
+
+  it('ends what a connection bound with it sends and receives, until it is bound again', async () => {
+    const a = await signIn(1);
+    const b = await signIn(2);
+    const aLink = await a.goOnline();
+    const bLink = await b.goOnline();
+
+    await renewLogin(b);
+    const unseen = await store(a, 2, '旧登录收不到');
+    aLink.send({ type: 'ge_msg', from_uid: 1, to_uid: 2, msg: '旧登录收不到', data_id: unseen });
+    await renewLogin(a);
+    const unsent = await store(a, 2, '旧登录发不出');
+    aLink.send({ type: 'ge_msg', from_uid: 1, to_uid: 2, msg: '旧登录发不出', data_id: unsent });
+    await sleep(150);
+    expect(b.received).toEqual([]);
+
+    aLink.ensureBound();
+    bLink.ensureBound();
+    await sleep(50);
+    const seen = await store(a, 2, '重新绑定');
+    aLink.send({ type: 'ge_msg', from_uid: 1, to_uid: 2, msg: '重新绑定', data_id: seen });
+    await until(() => b.received.length > 0, 'the message after binding again');
+    expect(b.received.map((m) => m.data_id)).toEqual([seen]);
+  });
+});
+
 describe('the chat requests', () => {
   it.each([
     ['blank text', { from_uid: 1, to_uid: 2, msg: '   ' }, '消息内容不能为空'],
