@@ -9,7 +9,7 @@ import { endpointOf } from './endpoints';
 import { authenticate } from './ops/core';
 import { Refusal, type Db, type HandlerContext, type Handlers } from './ops/types';
 import type { SandboxSettings } from './settings';
-import { FormPairs, signatureProblem } from './signing';
+import { FormPairs, shown, signatureProblem } from './signing';
 
 export interface ApiDeps {
   db: Db;
@@ -30,12 +30,20 @@ const formOf = (request: FastifyRequest): FormPairs | null => {
 
 const refuse = (message: string, code = 0): Answer => ({ code, message });
 
-export const originOf = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
+/** A host name or address with an optional port: nothing that could break out of a URL. */
+const HOST = /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
+
+export const validHost = (request: FastifyRequest): boolean => HOST.test(request.host ?? '');
+
+/** The address the client used to reach us; the links we hand out point there. */
+export const originOf = (request: FastifyRequest): string =>
+  `${request.protocol}://${validHost(request) ? request.host : 'localhost'}`;
 
 /** Why a request may not reach a handler, or null. */
 function problemOf(endpoint: Endpoint, request: FastifyRequest, deps: ApiDeps): Answer | null {
   const form = formOf(request);
   if (!form) return refuse('请求格式错误：请以表单编码（application/x-www-form-urlencoded）发送');
+  if (!validHost(request)) return refuse('请求格式错误：Host 无效');
   const expectedHeader =
     endpoint === 'index/ajax' ? deps.settings.searchHeaderToken : deps.settings.headerToken;
   if (request.headers.token !== expectedHeader) return refuse('请求头 token 无效');
@@ -46,7 +54,7 @@ function problemOf(endpoint: Endpoint, request: FastifyRequest, deps: ApiDeps): 
   if (varneko !== deps.settings.clientId) return refuse('客户端标识 varneko 无效');
   const type = form.get('type');
   if (!type) return refuse('缺少请求类型 type');
-  if (!Object.hasOwn(deps.handlers, type)) return refuse(`未知的请求类型：${type}`);
+  if (!Object.hasOwn(deps.handlers, type)) return refuse(`未知的请求类型：${shown(type)}`);
   if (endpointOf(type) !== endpoint) return refuse(`请求类型 ${type} 不属于接口 ${endpoint}`);
   return null;
 }

@@ -2,7 +2,12 @@
  * The sandbox service: one Fastify instance serving the signed API, the upload endpoint, the
  * real-time socket, pictures, the site pages and the built client on one port.
  */
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
@@ -53,22 +58,33 @@ function messageOf(error: Partial<FastifyError>): string {
   return (error.statusCode ?? 500) < 500 ? '请求格式错误' : '服务器繁忙，请稍后再试';
 }
 
+/** Every refusal is an envelope with HTTP 200; no stack trace or framework text leaves. */
+function refuseWith(reply: FastifyReply, message: string): void {
+  void reply.code(200).type('application/json; charset=utf-8').send({ code: 0, message });
+}
+
 export function createServer(options: ServerOptions): SandboxApp {
   const settings: SandboxSettings = { ...sandboxSettings(), ...options.settings };
   const now = options.now ?? Date.now;
   const db = openDb(options.dbPath, MODULES);
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    // A path the router cannot read (a broken percent-escape) is refused like any other request.
+    frameworkErrors: (error, _request, reply) =>
+      // The reply's generic route types say nothing here; it is an ordinary reply.
+      refuseWith(
+        reply as unknown as FastifyReply,
+        error.code === 'FST_ERR_BAD_URL' ? '请求格式错误：地址无效' : '请求格式错误',
+      ),
+  });
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
 
-  // Every refusal is an envelope with HTTP 200; no stack trace or framework text leaves.
   app.setErrorHandler((thrown, request, reply) => {
     const error = (thrown ?? {}) as Partial<FastifyError>;
     if ((error.statusCode ?? 500) >= 500 && !(error instanceof URIError)) request.log.error(thrown);
-    return reply
-      .code(200)
-      .type('application/json; charset=utf-8')
-      .send({ code: 0, message: messageOf(error) });
+    refuseWith(reply, messageOf(error));
   });
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/api/')) return reply.code(200).send({ code: 0, message: '接口不存在' });
@@ -81,7 +97,11 @@ export function createServer(options: ServerOptions): SandboxApp {
   // The body stays an ordered list of pairs: the signature check needs order and duplicates.
   app.register(formbody, { parser: (body) => ({ form: parseForm(body) }) });
   app.register(multipart);
-  app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+  app.register(websocket, {
+    options: { maxPayload: 64 * 1024 },
+    // An oversized or broken frame closes that socket; it is the client's fault, not ours to log.
+    errorHandler: (_error, socket) => socket.terminate(),
+  });
   app.register(async (scope) => {
     registerApi(scope, {
       db,

@@ -5,6 +5,12 @@
  */
 import { createHash } from 'node:crypto';
 
+/** A name from a request, shortened for a message: a refusal does not repeat a huge input. */
+export function shown(text: string): string {
+  const chars = [...text];
+  return chars.length > 40 ? `${chars.slice(0, 40).join('')}…` : text;
+}
+
 /** Name/value pairs of a form body, in the order they were sent, decoded. */
 export class FormPairs {
   constructor(readonly pairs: readonly (readonly [string, string])[]) {}
@@ -76,7 +82,7 @@ export function signatureProblem(form: FormPairs, salt: string): string | null {
   if (!names.includes('app_key')) return '缺少签名参数 app_key';
   const seen = new Set<string>();
   for (const name of names) {
-    if (seen.has(name)) return `参数 ${name} 重复`;
+    if (seen.has(name)) return `参数 ${shown(name)} 重复`;
     seen.add(name);
   }
   if (names[names.length - 1] !== 'app_key') return '签名参数 app_key 必须放在最后';

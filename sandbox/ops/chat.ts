@@ -97,7 +97,8 @@ export default defineOps({
       const me = currentUser(ctx);
       const msg = params.msg ?? '';
       if (!msg.trim()) throw new Refusal('消息内容不能为空');
-      if (msg.length > MESSAGE_MAX) throw new Refusal(`消息不能超过${MESSAGE_MAX}个字`);
+      // Counted in characters: an emoji is one, not two.
+      if ([...msg].length > MESSAGE_MAX) throw new Refusal(`消息不能超过${MESSAGE_MAX}个字`);
       if (idParam(params.from_uid, 'from_uid') !== me) throw new Refusal('发送者与当前登录用户不符');
       const to = idParam(params.to_uid, 'to_uid');
       if (!userExists(ctx.db, to)) throw new Refusal('对方用户不存在');

@@ -127,12 +127,16 @@ interface Region {
   text: string;
 }
 
+/** The name of a six-digit code of the list; the lists are plain objects, so only own keys count. */
+const areaName = (list: Record<string, string>, code: string): string | undefined =>
+  /^\d{6}$/.test(code) && Object.hasOwn(list, code) ? list[code] : undefined;
+
 /** The three codes of one district, all empty (region unchanged), or a refusal. */
 function parseRegion(sheng = '', shi = '', xian = ''): Region | null {
   if (!sheng && !shi && !xian) return null;
-  const province = areaList.province_list[sheng];
-  const city = areaList.city_list[shi];
-  const county = areaList.county_list[xian];
+  const province = areaName(areaList.province_list, sheng);
+  const city = areaName(areaList.city_list, shi);
+  const county = areaName(areaList.county_list, xian);
   if (
     !province ||
     !city ||

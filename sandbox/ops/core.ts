@@ -203,7 +203,8 @@ function parseWechatInfo(text: string | undefined, origin: string): WechatInfo {
   const { openId, nickName, avatarUrl } = value as Record<string, unknown>;
   if (typeof openId !== 'string' || !openId.trim() || openId.length > 128)
     throw new Refusal('登录信息缺少 openId');
-  const name = typeof nickName === 'string' && nickName.trim() ? nickName.trim().slice(0, 32) : '微信用户';
+  const name =
+    typeof nickName === 'string' && nickName.trim() ? [...nickName.trim()].slice(0, 32).join('') : '微信用户';
   let avatar = typeof avatarUrl === 'string' && /^(https?:\/\/|\/(?!\/))/.test(avatarUrl) ? avatarUrl : '';
   // Our own pictures are kept server-relative, so the database outlives a change of port.
   if (origin && avatar.startsWith(`${origin}/`)) avatar = avatar.slice(origin.length);

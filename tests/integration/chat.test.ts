@@ -229,7 +229,7 @@ describe('forged announcements', () => {
 describe('an ended login', () => {
   /** Refreshes the client's token and uses the fresh one, which retires the old one. */
   async function renewLogin(client: Client): Promise<void> {
-    const res = await new Promise<Envelope<{ token?: string }>>((resolve, reject) =>
+    const res = await new Promise<Envelope<{ data?: { token?: string } }>>((resolve, reject) =>
       client.common.post(client.common.api('index'), { type: 'get_my_check' }, true, resolve, reject),
     );
     client.platform.storage.set('token', String(res.data?.token));
@@ -274,9 +274,16 @@ describe('the chat requests', () => {
     ['a user who is not a friend', { from_uid: 1, to_uid: 5, msg: '你好' }, '对方不是你的好友，无法发送消息'],
     ['an unknown user', { from_uid: 1, to_uid: 9999, msg: '你好' }, '对方用户不存在'],
     ['a malformed recipient', { from_uid: 1, to_uid: '2 OR 1=1', msg: '你好' }, '参数错误：to_uid 无效'],
+    ['1,001 characters', { from_uid: 1, to_uid: 2, msg: '字'.repeat(1001) }, '消息不能超过1000个字'],
   ])('storing refuses %s', async (_case, params, message) => {
     const a = await signIn(1);
     expect(await a.post({ type: 'update_chat_msg_ge', ...params })).toEqual({ code: 0, message });
+  });
+
+  it('counts an emoji as one character', async () => {
+    const a = await signIn(1);
+    const res = await a.post({ type: 'update_chat_msg_ge', from_uid: 1, to_uid: 2, msg: '😀'.repeat(1000) });
+    expect(res.code).toBe(1);
   });
 
   it('pages history 20 at a time, oldest first, older pages by cursor', async () => {

@@ -287,6 +287,17 @@ describe('signature', () => {
       { body: () => 'type=get_my_uid&info=%E4%B8', message: '请求格式错误：百分号编码无效' },
     ],
     ['an unknown endpoint', { body: good, endpoint: 'everything', message: '接口不存在' }],
+    [
+      'a broken escape in the address',
+      { body: good, endpoint: 'index%ZZ', message: '请求格式错误：地址无效' },
+    ],
+    [
+      'a huge unknown type, not repeated in full',
+      {
+        body: () => signedBody({ type: 'x'.repeat(100_000) }),
+        message: `未知的请求类型：${'x'.repeat(40)}…`,
+      },
+    ],
   ];
 
   it.each(BAD_REQUESTS)('refuses %s with code 0', async (_case, { body, headers, endpoint, message }) => {
