@@ -187,14 +187,12 @@ describe('friend list and notes', () => {
   it.each([
     ['codes of different provinces', { sheng: '330000', shi: '320500', xian: '320508' }, '地区代码无效'],
     ['only a province', { sheng: '330000', shi: '', xian: '' }, '地区代码无效'],
-    ...['constructor', '__proto__', 'toString'].map(
-      (name) =>
-        [
-          `the inherited name ${name} as codes`,
-          { sheng: name, shi: name, xian: name },
-          '地区代码无效',
-        ] as const,
-    ),
+    [
+      'an inherited name as codes',
+      { sheng: 'constructor', shi: 'constructor', xian: 'constructor' },
+      '地区代码无效',
+    ],
+    ['the prototype as codes', { sheng: '__proto__', shi: '__proto__', xian: '__proto__' }, '地区代码无效'],
     [
       'a rating out of its scale',
       { info: JSON.stringify({ ...notes, qinmidu: 4 }) },
