@@ -46,6 +46,9 @@ export async function registerSite(app: FastifyInstance, deps: SiteDeps): Promis
       index: false,
       list: false,
       dotfiles: 'deny',
+      // Uploaded files are checked as pictures by their first bytes; the browser must not
+      // read them as anything else.
+      setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
     });
   }
   app.get(LOGO, (_request, reply) =>

@@ -358,6 +358,7 @@ describe('uploads', () => {
     expect(readdirSync(uploadsDir)).toContain(path.slice('/uploads/'.length));
     const served = await fetch(origin + path);
     expect(Buffer.from(await served.arrayBuffer()).equals(PNG)).toBe(true);
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
   it('takes editor pictures without a login', async () => {
