@@ -48,7 +48,7 @@ export async function registerSite(app: FastifyInstance, deps: SiteDeps): Promis
       dotfiles: 'deny',
       // Uploaded files are checked as pictures by their first bytes; the browser must not
       // read them as anything else.
-      setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+      setHeaders: (reply) => void reply.header('X-Content-Type-Options', 'nosniff'),
     });
   }
   app.get(LOGO, (_request, reply) =>
