@@ -185,6 +185,24 @@ describe('history', () => {
     expect(shown(app)).toEqual(['58', '59', '60', '61']);
   });
 
+  it('drops an older page asked for before the list started again', async () => {
+    const app = await open((p) => history(p, { newest: [item(40), item(41)] }));
+    await settle(app, 1000);
+    let answerOlder: (answer: object) => void = () => undefined;
+    app.platform.http.on('get_ni_linshi_chat', (p) =>
+      p.lei === '1'
+        ? new Promise<object>((resolve) => (answerOlder = resolve))
+        : { code: 1, data: [item(60), item(61)] },
+    );
+    await app.page().find('.older').trigger('click');
+    app.platform.events.emit(LINK_OPENED);
+    await settle(app);
+    expect(shown(app)).toEqual(['60', '61']);
+    answerOlder({ code: 1, data: [item(38), item(39)] });
+    await settle(app);
+    expect(shown(app)).toEqual(['60', '61']);
+  });
+
   it('catches up quietly after the link reopens, placing missed messages at the end', async () => {
     const app = await open((p) => history(p, { newest: [item(40)] }));
     app.platform.events.emit(LINK_OPENED);
@@ -210,6 +228,15 @@ describe('live messages', () => {
     expect(scroll).not.toHaveBeenCalled();
     await settle(app, 200);
     expect(scroll).toHaveBeenCalledWith(999999.5, 100);
+  });
+
+  it('still scrolls to a message that arrives while the app is in the background', async () => {
+    const app = await open();
+    const scroll = vi.spyOn(app.nav, 'pageScrollTo');
+    app.nav.appHide();
+    app.platform.events.emit('ge_msg', live(42, 5));
+    await settle(app, 200);
+    expect(scroll).toHaveBeenCalledTimes(1);
   });
 
   it('leaves the page alone while another screen covers the chat', async () => {

@@ -5,7 +5,7 @@
  */
 import { onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { usePlatform } from '@/platform';
-import { onHide, onLoad, onShow, onUnload } from '@/platform/page';
+import { onLoad, onShow, onUnload, usePageEntry } from '@/platform/page';
 import type { Query } from '@/platform/navigator';
 import { useCommon, type ApiUrl, type RequestParams } from '@/core/common';
 import {
@@ -97,6 +97,7 @@ export function useConversation(options: ConversationOptions): Conversation {
   const platform = usePlatform();
   const { events, feedback, navigator, clock } = platform;
   const common = useCommon();
+  const entry = usePageEntry();
 
   const records = shallowRef<readonly ChatRecord[]>([]);
   /** The ids in `records`, kept in step with it so no lookup walks a long conversation. */
@@ -107,8 +108,9 @@ export function useConversation(options: ConversationOptions): Conversation {
   const loading = ref(false);
   const timers = new Set<number>();
   let alive = true;
-  let shown = false;
   let shownOnce = false;
+  /** Counts restarts of the list; a history answer asked for before the last one is stale. */
+  let generation = 0;
 
   function later(fn: () => void, ms: number): void {
     const id = clock.setTimeout(() => {
@@ -133,7 +135,9 @@ export function useConversation(options: ConversationOptions): Conversation {
   function scrollToBottom(): void {
     // A random fraction makes two scrolls in a row differ, so the second one still runs. The
     // page scrolled is the one in front: while another screen covers the chat, it stays put.
-    later(() => shown && navigator.pageScrollTo(999999 + clock.random(), 100), SCROLL_DELAY_MS);
+    later(() => {
+      if (navigator.current === entry) navigator.pageScrollTo(999999 + clock.random(), 100);
+    }, SCROLL_DELAY_MS);
   }
 
   function append(record: ChatRecord): void {
@@ -146,12 +150,14 @@ export function useConversation(options: ConversationOptions): Conversation {
   function loadHistory(lei: 0 | 1, quiet = false, settled: () => void = () => undefined): void {
     const cursor = records.value[0]?.data_id ?? 0;
     const params = { lei, id: cursor, from_uid: ownId.value, to_uid: peerId.value };
+    const asked = generation;
     postMy(
       options.history,
       params,
       (res) => {
         settled();
-        if (!alive || !isCode(res, 1)) return;
+        // An older page asked for before a restart belongs to the list that was dropped.
+        if (!alive || asked !== generation || !isCode(res, 1)) return;
         const items = Array.isArray(res.data) ? (res.data as HistoryItem[]) : [];
         if (!items.length) {
           if (!quiet) feedback.toast('已经加载全部！');
@@ -160,6 +166,7 @@ export function useConversation(options: ConversationOptions): Conversation {
         const page = items.map((item) => historyRecord(item, common.to_time));
         if (lei === 0 && isDetached(records.value, page, known)) {
           // Start again from the newest page; what came before it is one "查看历史消息" away.
+          generation += 1;
           known.clear();
           records.value = mergeHistory([], page, known);
         } else {
@@ -208,7 +215,6 @@ export function useConversation(options: ConversationOptions): Conversation {
   });
 
   onShow(() => {
-    shown = true;
     if (!records.value.length) loading.value = true;
     later(() => {
       shownOnce = true;
@@ -216,7 +222,6 @@ export function useConversation(options: ConversationOptions): Conversation {
     }, HISTORY_DELAY_MS);
   });
 
-  onHide(() => (shown = false));
   onUnload(dispose);
   onScopeDispose(dispose);
 
