@@ -116,11 +116,30 @@ describe('friend profile', () => {
     },
   );
 
-  it('stays when the delete is refused', async () => {
+  it('ignores "发消息" while the delete is under way, so the delayed back closes the profile', async () => {
+    let answer: (a: object) => void = () => undefined;
+    const m = await openProfile({ del: new Promise<object>((resolve) => (answer = resolve)) });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await m.page().find('.datum__delete').trigger('click');
+    await m.flush();
+    await m.page().find('.action').trigger('click');
+    await m.flush();
+    expect(m.front()).toBe('pages/friend/datum');
+    answer({ code: 1 });
+    await m.flush();
+    vi.advanceTimersByTime(1000);
+    await m.flush();
+    expect(m.front()).toBe('pages/friend/index');
+  });
+
+  it('stays when the delete is refused, and takes taps again', async () => {
     const m = await openProfile({ del: { code: 0, message: '不能删除' } });
     await m.page().find('.datum__delete').trigger('click');
     await m.flush();
     expect(m.platform.feedback.toasts).toEqual([]);
     expect(m.front()).toBe('pages/friend/datum');
+    await m.page().find('.action').trigger('click');
+    await m.flush();
+    expect(m.front()).toBe('pages/friend/chat');
   });
 });
