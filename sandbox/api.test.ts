@@ -12,6 +12,8 @@ describe('the Host a request names', () => {
     ['192.168.1.20:5180', 'http://192.168.1.20:5180/'],
     ['[::1]:5180', 'http://[::1]:5180/'],
     ['zewo.example', 'http://zewo.example/'],
+    ['zewo_sandbox:5180', 'http://zewo_sandbox:5180/'],
+    ['zewo.example.', 'http://zewo.example./'],
   ])('%s is where the links of the answer point', async (host, prefix) => {
     const { headers, body } = signedRequest({ type: 'update_app', version: '100' });
     const res = await app.inject({

@@ -31,7 +31,8 @@ const formOf = (request: FastifyRequest): FormPairs | null => {
 const refuse = (message: string, code = 0): Answer => ({ code, message });
 
 /** A host name or address with an optional port: nothing that could break out of a URL. */
-const HOST = /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
+const HOST =
+  /^(?:[A-Za-z0-9_](?:[A-Za-z0-9_.-]{0,251}[A-Za-z0-9_])?\.?|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
 
 export const validHost = (request: FastifyRequest): boolean => HOST.test(request.host ?? '');
 

@@ -133,6 +133,7 @@ describe('back, msg, is_login, uploadCards', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await app.flush();
     expect(app.front()).toBe(front);
+    app.unmount();
   });
 
   it('is_login is false at once without a token, and asks get_my_check with one', async () => {

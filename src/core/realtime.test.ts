@@ -225,6 +225,17 @@ describe('signing out', () => {
     socket.last()!.open();
     expect(bindings(socket)).toEqual([[{ type: 'uid_bangding', token: 't' }], []]);
   });
+
+  it('replaces it once when several answers at once report the login expired', () => {
+    const { socket, storage, events, link } = setup({ token: 't' });
+    link.connect();
+    socket.last()!.open();
+    storage.remove('token');
+    for (let i = 0; i < 3; i++) events.emit(LOGGED_OUT);
+    socket.last()!.open();
+    events.emit(LOGGED_OUT);
+    expect(socket.connections).toHaveLength(2);
+  });
 });
 
 describe('incoming frames', () => {

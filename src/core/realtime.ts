@@ -164,9 +164,12 @@ export function createRealtimeLink({ socket, storage, events, clock, url }: Real
   // connection is replaced by one that is bound to nobody until the next login.
   events.on(LOGGED_OUT, () => {
     const attempt = current;
-    if (stopped || !attempt) return;
+    // Only a bound connection carries anything; several expired answers at once replace it once.
+    if (stopped || !attempt || !isOpen() || !attempt.boundWith) return;
     current = null;
     attempt.conn?.close();
+    // It was working: its replacement starts with a clean record.
+    failures = 0;
     open();
   });
 
