@@ -10,6 +10,7 @@ import {
 } from '@playwright/test';
 import { DEMO_USERS } from '../sandbox/ops/core';
 import { signedRequest, startSandbox } from '../sandbox/testing';
+import type { SandboxApp } from '../sandbox/server';
 import { findChromium } from '../tests/e2e/chromium';
 
 export const median = (xs: number[]): number => {
@@ -30,8 +31,9 @@ export function builtApp(): string {
 export async function inBrowser(
   prefix: string,
   measure: (origin: string, browser: Browser) => Promise<void>,
+  prepare?: (app: SandboxApp) => void,
 ): Promise<void> {
-  const { app, origin } = await startSandbox(prefix, { distDir: builtApp() });
+  const { app, origin } = await startSandbox(prefix, { distDir: builtApp() }, prepare);
   try {
     const browser = await chromium.launch({ executablePath: findChromium() });
     try {

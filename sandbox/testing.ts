@@ -28,8 +28,11 @@ export const memorySandbox = (prefix: string, options: Partial<ServerOptions> = 
 export async function startSandbox(
   prefix: string,
   options: Partial<ServerOptions> = {},
+  /** Runs before the server listens, to add hooks. */
+  prepare: (app: SandboxApp) => void = () => undefined,
 ): Promise<{ app: SandboxApp; origin: string; uploadsDir: string }> {
   const { app, uploadsDir } = temporaryServer(prefix, options, false);
+  prepare(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

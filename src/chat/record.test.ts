@@ -31,6 +31,20 @@ describe('mergeHistory', () => {
     ['ids given as text compare by value', [40], ['40', '41'], ['40', '41']],
     ['a message missed in between lands in its place', [40, 43], [41, 43], ['40', '41', '43']],
     ['a page repeating an id adds it once', [], [5, 5, 6], ['5', '6']],
+    [
+      'several missed messages each land in their place',
+      [40, 43, 46],
+      [41, 44, 45, 47],
+      ['40', '41', '43', '44', '45', '46', '47'],
+    ],
+    ['a page out of order is placed by id', [40, 45], [46, 42, 41], ['40', '41', '42', '45', '46']],
+    [
+      'the rest of a first page in front of a live message',
+      [1, 2, 90],
+      [1, 2, 3, 4, 5],
+      ['1', '2', '3', '4', '5', '90'],
+    ],
+    ['older and newer in one page', [10, 20], [5, 15, 25], ['5', '10', '15', '20', '25']],
   ] as const)('%s', (_case, list, page, expected) => {
     expect(ids(mergeHistory(list.map(rec), page.map(rec)))).toEqual(expected);
   });
@@ -52,6 +66,14 @@ describe('isDetached', () => {
 });
 
 describe('IdSet', () => {
+  it('forgets a deleted id in either spelling', () => {
+    const set = new IdSet();
+    set.add(7);
+    set.delete('7');
+    expect(set.has(7)).toBe(false);
+    expect(set.add('7')).toBe(true);
+  });
+
   it.each([
     [7, '7'],
     ['7', 7],

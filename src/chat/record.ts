@@ -150,6 +150,10 @@ export class IdSet {
     return this.keys.has(IdSet.key(id));
   }
 
+  delete(id: Id): void {
+    this.keys.delete(IdSet.key(id));
+  }
+
   /** Adds `id`; false when it was already there. */
   add(id: Id): boolean {
     const size = this.keys.size;
@@ -184,7 +188,7 @@ export function idsOf(list: readonly ChatRecord[]): IdSet {
  * their id places them, so an older page lands in front, a page that overlaps live messages
  * does not repeat them, and messages missed while the link was down land at the end.
  * `known` holds the ids of `list` and receives those of the records added; with it, merging
- * costs the length of the page, not of the list (apart from copying it once).
+ * costs the length of the page and one pass over the list at most.
  */
 export function mergeHistory(
   list: readonly ChatRecord[],
@@ -195,22 +199,21 @@ export function mergeHistory(
   for (const r of page) if (known.add(r.data_id)) fresh.push(r);
   if (!fresh.length) return list as ChatRecord[];
   if (!list.length) return fresh;
-  const firstId = Number(list[0].data_id);
-  const older = fresh.filter((r) => Number(r.data_id) < firstId);
-  const merged = older.length ? older.concat(list) : list.slice();
-  if (older.length === fresh.length) return merged;
-  for (const r of fresh) {
-    const id = Number(r.data_id);
-    if (id < firstId) continue;
-    // Usually newer than everything shown; a message missed in between is rare and the page short.
-    if (id > Number(merged[merged.length - 1].data_id)) {
-      merged.push(r);
-      continue;
-    }
-    const at = merged.findIndex((m) => Number(m.data_id) > id);
-    if (at < 0) merged.push(r);
-    else merged.splice(at, 0, r);
+  const idOf = (r: ChatRecord) => Number(r.data_id);
+  const firstId = idOf(list[0]);
+  const older = fresh.filter((r) => idOf(r) < firstId);
+  if (older.length === fresh.length) return older.concat(list);
+  const newer = fresh.filter((r) => idOf(r) >= firstId).sort((a, b) => idOf(a) - idOf(b));
+  // Usually all newer than everything shown.
+  if (idOf(newer[0]) > idOf(list[list.length - 1])) return older.concat(list, newer);
+  // Otherwise each goes in front of the first shown record with a higher id after the last one placed.
+  const merged = older;
+  let next = 0;
+  for (const r of list) {
+    while (next < newer.length && idOf(newer[next]) < idOf(r)) merged.push(newer[next++]);
+    merged.push(r);
   }
+  for (; next < newer.length; next++) merged.push(newer[next]);
   return merged;
 }
 

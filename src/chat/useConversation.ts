@@ -7,7 +7,7 @@ import { onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { usePlatform } from '@/platform';
 import { onLoad, onShow, onUnload, usePageEntry } from '@/platform/page';
 import type { Query } from '@/platform/navigator';
-import { useCommon, type ApiUrl, type RequestParams } from '@/core/common';
+import { useCommon, type ApiUrl, type EarlyData, type RequestParams } from '@/core/common';
 import {
   isCode,
   type AnswerOf,
@@ -52,6 +52,8 @@ export type StoreRequest = RequestsFitting<{ from_uid: Id; to_uid: Id; msg: stri
 /** A wait that lets `get_my_info` answer before the first history load (it sends the own id). */
 export const HISTORY_DELAY_MS = 1000;
 export const SCROLL_DELAY_MS = 200;
+/** Records of a long first page drawn before the rest is read: more than a screen holds. */
+export const EARLY_RECORDS = 40;
 
 export interface ConversationOptions {
   /** The app event of the real-time link this screen shows. */
@@ -125,11 +127,12 @@ export function useConversation(options: ConversationOptions): Conversation {
     params: ParamsOf<K>,
     done: (res: Envelope<AnswerOf<K>>) => void,
     failed: () => void = () => undefined,
+    early?: EarlyData<AnswerOf<K>>,
   ): void {
     // Every role's request goes to `my` (see RequestsFitting); tsc cannot follow a generic key
     // through the request map, so the call is typed by the role instead.
     const url = common.api('my') as ApiUrl<EndpointOf<K>>;
-    common.post(url, { type, ...params } as RequestParams<K>, false, done, failed);
+    common.post(url, { type, ...params } as RequestParams<K>, false, done, failed, early);
   }
 
   function scrollToBottom(): void {
@@ -151,19 +154,28 @@ export function useConversation(options: ConversationOptions): Conversation {
     const cursor = records.value[0]?.data_id ?? 0;
     const params = { lei, id: cursor, from_uid: ownId.value, to_uid: peerId.value };
     const asked = generation;
+    // An older page asked for before a restart belongs to the list that was dropped.
+    const current = () => alive && asked === generation;
+    const toRecords = (items: HistoryItem[]) => items.map((item) => historyRecord(item, common.to_time));
+    /** Records of a long first page drawn before its whole answer was read. */
+    let early: readonly ChatRecord[] = [];
+    const showEarly = (res: Envelope<{ data: HistoryItem[] }>) => {
+      if (!current() || records.value.length || !isCode(res, 1) || !Array.isArray(res.data)) return;
+      early = toRecords(res.data);
+      records.value = mergeHistory([], early, known);
+    };
     postMy(
       options.history,
       params,
       (res) => {
         settled();
-        // An older page asked for before a restart belongs to the list that was dropped.
-        if (!alive || asked !== generation || !isCode(res, 1)) return;
+        if (!current() || !isCode(res, 1)) return;
         const items = Array.isArray(res.data) ? (res.data as HistoryItem[]) : [];
         if (!items.length) {
           if (!quiet) feedback.toast('已经加载全部！');
           return;
         }
-        const page = items.map((item) => historyRecord(item, common.to_time));
+        const page = toRecords(items);
         if (lei === 0 && isDetached(records.value, page, known)) {
           // Start again from the newest page; what came before it is one "查看历史消息" away.
           generation += 1;
@@ -173,7 +185,14 @@ export function useConversation(options: ConversationOptions): Conversation {
           records.value = mergeHistory(records.value, page, known);
         }
       },
-      settled,
+      () => {
+        settled();
+        // What was drawn early came from an answer that could not be read after all.
+        if (!current() || !early.length) return;
+        for (const r of early) known.delete(r.data_id);
+        records.value = records.value.filter((r) => known.has(r.data_id));
+      },
+      lei === 0 && !records.value.length ? { count: EARLY_RECORDS, show: showEarly } : undefined,
     );
   }
 

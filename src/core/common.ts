@@ -43,6 +43,7 @@ export interface Common {
     withToken: boolean,
     success: (envelope: Envelope<AnswerOf<K>>) => void,
     failure?: (error: unknown) => void,
+    early?: EarlyData<AnswerOf<K>>,
   ): void;
   /** The UI kit's form POST: the screen signs the map itself; no 10000 handling, no default toast. */
   formPost<K extends RequestType>(
@@ -64,8 +65,20 @@ export interface Common {
   uploadImagesFields(): { varneko: string; type: 'upload_images' };
 }
 
+/**
+ * For a request whose `data` may be a long list: `show` gets the answer with only the first
+ * `count` items of it, before the whole answer is read; `success` still gets the whole answer.
+ */
+export interface EarlyData<A extends object> {
+  count: number;
+  show(envelope: Envelope<A>): void;
+}
+
+const isEnvelope = (body: unknown): body is Envelope =>
+  !!body && typeof body === 'object' && 'code' in body;
+
 function asEnvelope(body: unknown): Envelope {
-  if (body && typeof body === 'object' && 'code' in body) return body as Envelope;
+  if (isEnvelope(body)) return body;
   throw new Error('answer is not an envelope');
 }
 
@@ -82,7 +95,7 @@ export function createCommon(platform: Platform, settings: Settings): Common {
     fixedEncodeURIComponent,
     encrypted: (params) => encrypted(params, settings.signingSalt),
 
-    post(url, params, withToken, success, failure) {
+    post(url, params, withToken, success, failure, early) {
       const fail = failure ?? (() => feedback.toast('网络请求失败'));
       const map: Record<string, WireValue> = { ...(params as Record<string, WireValue>) };
       if (withToken) map.token = storage.get('token');
@@ -90,10 +103,19 @@ export function createCommon(platform: Platform, settings: Settings): Common {
       map.varneko = settings.clientId;
       const body = formBody(common.encrypted(map));
       http
-        .postForm(url, body, {
-          token: settings.headerToken,
-          'content-type': 'application/x-www-form-urlencoded',
-        })
+        .postForm(
+          url,
+          body,
+          { token: settings.headerToken, 'content-type': 'application/x-www-form-urlencoded' },
+          early && {
+            key: 'data',
+            count: early.count,
+            // An expired login is handled once, on the whole answer.
+            show: (preview) => {
+              if (isEnvelope(preview) && !isCode(preview, 10000)) early.show(preview as Envelope<never>);
+            },
+          },
+        )
         .then((res) => asEnvelope(res.body))
         .then(
           (envelope) => {
