@@ -74,8 +74,7 @@ export interface EarlyData<A extends object> {
   show(envelope: Envelope<A>): void;
 }
 
-const isEnvelope = (body: unknown): body is Envelope =>
-  !!body && typeof body === 'object' && 'code' in body;
+const isEnvelope = (body: unknown): body is Envelope => !!body && typeof body === 'object' && 'code' in body;
 
 function asEnvelope(body: unknown): Envelope {
   if (isEnvelope(body)) return body;
