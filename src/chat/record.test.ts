@@ -99,6 +99,8 @@ describe('isPrepend and isAppend', () => {
     // the first page is neither: it must not move the screen
     [[], [1, 2], false, false],
     [[3, 4], [3, 4], false, false],
+    // the rest of a long first page lands at the end without a scroll to follow it
+    [[3, 4], [3, 4, 5, 6, 7], false, false],
   ])('%j → %j: prepend %s, append %s', (before, now, prepend, append) => {
     expect(isPrepend(before.map(rec), now.map(rec))).toBe(prepend);
     expect(isAppend(before.map(rec), now.map(rec))).toBe(append);

@@ -239,11 +239,15 @@ export function isPrepend(before: readonly ChatRecord[], now: readonly ChatRecor
   );
 }
 
-/** Whether `now` is `before` with records added at the end only (a live or own message). */
+/**
+ * Whether `now` is `before` with one record added at the end: a live or own message, which the
+ * page then scrolls to. History landing at the end (the rest of a long page, a catch-up) is not
+ * followed by a scroll.
+ */
 export function isAppend(before: readonly ChatRecord[], now: readonly ChatRecord[]): boolean {
   return (
     before.length > 0 &&
-    now.length > before.length &&
+    now.length === before.length + 1 &&
     sameId(now[before.length - 1].data_id, before[before.length - 1].data_id) &&
     sameId(now[0].data_id, before[0].data_id)
   );
