@@ -27,14 +27,13 @@ function afterNextFrame(): Promise<void> {
 
 /**
  * The body of an answer. With `early`, a long list answer is shown from its start as soon as
- * that has arrived, and the whole is handed on after the frame that shows it.
+ * that has arrived, and the rest is read after the frame that shows it.
  */
 async function readBody(res: Response, early?: EarlyList): Promise<Uint8Array> {
   if (!early || !res.body) return new Uint8Array(await res.arrayBuffer());
   const reader = res.body.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
-  let previewed = false;
   let tried = false;
   for (;;) {
     const { done, value } = await reader.read();
@@ -46,11 +45,11 @@ async function readBody(res: Response, early?: EarlyList): Promise<Uint8Array> {
       const preview = listPreview(joined(chunks, Math.min(size, PREVIEW_MAX_BYTES)), early.key, early.count);
       if (preview !== undefined) {
         early.show(preview);
-        previewed = true;
+        // The rest waits in the stream until the frame that shows the preview is drawn.
+        await afterNextFrame();
       }
     }
   }
-  if (previewed) await afterNextFrame();
   return joined(chunks, size);
 }
 
