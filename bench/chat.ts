@@ -81,6 +81,12 @@ function pageProbes(): void {
   const arrived: Record<string, number[]> = {};
   w.__sent = sent;
   w.__arrived = arrived;
+  // Tasks of 50 ms or more: the page cannot answer a touch while one runs.
+  const longTasks: { start: number; end: number }[] = [];
+  w.__longTasks = longTasks;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) longTasks.push({ start: e.startTime, end: e.startTime + e.duration });
+  }).observe({ type: 'longtask' });
   const original = window.fetch.bind(window);
   window.fetch = async (input, init) => {
     const params = new URLSearchParams(String(init?.body ?? ''));
@@ -170,7 +176,11 @@ function afterAnswer(page: Page, type: string, seen: number, check: string): Pro
 }
 
 /** Opens the chat: when its first rows are drawn, and when the list has all `size` records. */
-async function openChat(page: Page, peer: number, size: number): Promise<{ first: Timing; whole: Timing }> {
+async function openChat(
+  page: Page,
+  peer: number,
+  size: number,
+): Promise<{ first: Timing; whole: Timing; longest: number }> {
   await page.goto('about:blank');
   await page.goto(`/#/pages/friend/chat?to_id=${peer}`);
   // Rows are at least 60 px high, so the list's height tells when every record is in it.
@@ -179,7 +189,18 @@ async function openChat(page: Page, peer: number, size: number): Promise<{ first
     afterAnswer(page, 'get_ni_linshi_chat', 0, `document.querySelector('.gui-im__item')`),
     afterAnswer(page, 'get_ni_linshi_chat', 0, whole),
   ]);
-  return { first, whole: all };
+  // The longest task from the first frame until the whole list is in place.
+  const longest = await page.evaluate(
+    ([from, to]) =>
+      Math.max(
+        0,
+        ...(window as unknown as { __longTasks: { start: number; end: number }[] }).__longTasks
+          .filter((t) => t.end > from && t.start < to)
+          .map((t) => t.end - t.start),
+      ),
+    [first.painted, all.painted] as const,
+  );
+  return { first, whole: all, longest };
 }
 
 async function scrollToEnd(page: Page): Promise<void> {
@@ -212,6 +233,7 @@ async function main(): Promise<void> {
       const open: Record<number, number[]> = { [BIG]: [], [SMALL]: [] };
       const whole: Record<number, number[]> = { [BIG]: [], [SMALL]: [] };
       const fromRequest: Record<number, number[]> = { [BIG]: [], [SMALL]: [] };
+      const longest: Record<number, number[]> = { [BIG]: [], [SMALL]: [] };
       const reading = { decode: [] as number[], parse: [] as number[] };
       await openChat(page, PEER_BY_SIZE[SMALL], SMALL); // warm-up
       for (let run = 0; run < RUNS; run++) {
@@ -219,6 +241,7 @@ async function main(): Promise<void> {
           const t = await openChat(page, PEER_BY_SIZE[size], size);
           open[size].push(t.first.painted - t.first.answer);
           fromRequest[size].push(t.first.painted - t.first.asked);
+          longest[size].push(t.longest);
           whole[size].push(t.whole.painted - t.whole.answer);
           if (size === BIG) {
             const read = await page.evaluate(
@@ -323,7 +346,13 @@ async function main(): Promise<void> {
         `open, history answer → first frame:  ${SMALL} records ${ms(openSmall)}, ${BIG} records ${ms(openBig)}, ratio ${(openBig / openSmall).toFixed(2)} (target ≤ 1.2)`,
       );
       console.log(
+        `  (the ${BIG}-record answer is drawn from its first records; the ${SMALL}-record one is read whole first)`,
+      );
+      console.log(
         `  answer → whole list in place:      ${SMALL} records ${ms(median(whole[SMALL]))}, ${BIG} records ${ms(median(whole[BIG]))}`,
+      );
+      console.log(
+        `  longest task after the first frame: ${SMALL} records ${ms(median(longest[SMALL]))}, ${BIG} records ${ms(median(longest[BIG]))} (0: none of 50 ms or more)`,
       );
       console.log(
         `  request → first frame:             ${SMALL} records ${ms(median(fromRequest[SMALL]))}, ${BIG} records ${ms(median(fromRequest[BIG]))}`,

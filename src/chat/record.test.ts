@@ -45,6 +45,8 @@ describe('mergeHistory', () => {
       ['1', '2', '3', '4', '5', '90'],
     ],
     ['older and newer in one page', [10, 20], [5, 15, 25], ['5', '10', '15', '20', '25']],
+    ['an id that is no number is kept, at the end', [5], ['x', 6], ['5', '6', 'x']],
+    ['a list starting with such an id takes newer records', ['x', 5], [6], ['x', '5', '6']],
   ] as const)('%s', (_case, list, page, expected) => {
     expect(ids(mergeHistory(list.map(rec), page.map(rec)))).toEqual(expected);
   });

@@ -200,13 +200,20 @@ export function mergeHistory(
   if (!fresh.length) return list as ChatRecord[];
   if (!list.length) return fresh;
   const idOf = (r: ChatRecord) => Number(r.data_id);
+  // An id that is not a number compares as false either way: it is never older, and sorts last.
+  const byId = (a: ChatRecord, b: ChatRecord) => {
+    const x = idOf(a);
+    const y = idOf(b);
+    return Number.isNaN(x) ? (Number.isNaN(y) ? 0 : 1) : Number.isNaN(y) ? -1 : x - y;
+  };
   const firstId = idOf(list[0]);
   const older = fresh.filter((r) => idOf(r) < firstId);
   if (older.length === fresh.length) return older.concat(list);
-  const newer = fresh.filter((r) => idOf(r) >= firstId).sort((a, b) => idOf(a) - idOf(b));
+  const newer = fresh.filter((r) => !(idOf(r) < firstId)).sort(byId);
   // Usually all newer than everything shown.
   if (idOf(newer[0]) > idOf(list[list.length - 1])) return older.concat(list, newer);
-  // Otherwise each goes in front of the first shown record with a higher id after the last one placed.
+  // Otherwise merged by id in one pass: each goes in front of the first shown record with a
+  // higher id that comes after the one placed before it.
   const merged = older;
   let next = 0;
   for (const r of list) {

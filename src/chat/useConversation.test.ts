@@ -253,6 +253,16 @@ describe('a long first page', () => {
     expect(shown(app)).toEqual(['90']);
   });
 
+  it('keeps early records that a catch-up brought before the long answer failed', async () => {
+    const { app, whole } = await openReadingEarly();
+    history(app.platform, { newest: page });
+    app.platform.events.emit(LINK_OPENED);
+    await settle(app);
+    whole.reject(new Error('timed out'));
+    await settle(app);
+    expect(shown(app)).toEqual(['40', '41', '42', '43', '44']);
+  });
+
   it('draws the same records again on the next load after such a failure', async () => {
     const { app, whole } = await openReadingEarly();
     whole.reject(new Error('connection reset'));

@@ -104,6 +104,8 @@ export function useConversation(options: ConversationOptions): Conversation {
   const records = shallowRef<readonly ChatRecord[]>([]);
   /** The ids in `records`, kept in step with it so no lookup walks a long conversation. */
   const known = new IdSet();
+  /** Ids drawn early from a long page whose whole answer no answer has confirmed yet. */
+  const unconfirmed = new IdSet();
   const ownId = ref<Id>(0);
   const own = shallowRef<Partial<CurrentUser>>({});
   const peerId = ref('');
@@ -162,6 +164,7 @@ export function useConversation(options: ConversationOptions): Conversation {
     const showEarly = (res: Envelope<{ data: HistoryItem[] }>) => {
       if (!current() || records.value.length || !isCode(res, 1) || !Array.isArray(res.data)) return;
       early = toRecords(res.data);
+      for (const r of early) unconfirmed.add(r.data_id);
       records.value = mergeHistory([], early, known);
     };
     postMy(
@@ -176,10 +179,12 @@ export function useConversation(options: ConversationOptions): Conversation {
           return;
         }
         const page = toRecords(items);
+        for (const r of page) unconfirmed.delete(r.data_id);
         if (lei === 0 && isDetached(records.value, page, known)) {
           // Start again from the newest page; what came before it is one "查看历史消息" away.
           generation += 1;
           known.clear();
+          unconfirmed.clear();
           records.value = mergeHistory([], page, known);
         } else {
           records.value = mergeHistory(records.value, page, known);
@@ -187,9 +192,14 @@ export function useConversation(options: ConversationOptions): Conversation {
       },
       () => {
         settled();
-        // What was drawn early came from an answer that could not be read after all.
-        if (!current() || !early.length) return;
-        for (const r of early) known.delete(r.data_id);
+        // What was drawn early came from an answer that could not be read after all; records
+        // another answer has brought meanwhile stay.
+        const unread = early.filter((r) => unconfirmed.has(r.data_id));
+        if (!current() || !unread.length) return;
+        for (const r of unread) {
+          unconfirmed.delete(r.data_id);
+          known.delete(r.data_id);
+        }
         records.value = records.value.filter((r) => known.has(r.data_id));
       },
       lei === 0 && !records.value.length ? { count: EARLY_RECORDS, show: showEarly } : undefined,

@@ -9,25 +9,26 @@ const longAnswer = (n: number) => ({
 });
 
 /**
- * A response whose body arrives in two parts; the second only once `release` is called (or,
- * with `breaks`, the connection fails instead).
+ * A response whose body arrives in parts cut at `cuts`: the first at once, each further one when
+ * `next` is called, then the end (or, with `breaks`, a failed connection instead).
  */
-function arrivingInParts(text: string, firstBytes: number, breaks = false) {
+function arrivingInParts(text: string, cuts: number[], breaks = false) {
   const all = encode(text);
-  let release = () => {};
+  const bounds = [0, ...cuts, all.length];
+  let sent = 1;
+  let next = () => {};
   const body = new ReadableStream<Uint8Array>({
     start(ctrl) {
-      ctrl.enqueue(all.slice(0, firstBytes));
-      release = () => {
+      ctrl.enqueue(all.slice(0, bounds[1]));
+      next = () => {
+        if (sent < bounds.length - 1) ctrl.enqueue(all.slice(bounds[sent], bounds[++sent]));
+        if (sent < bounds.length - 1) return;
         if (breaks) ctrl.error(new Error('connection reset'));
-        else {
-          ctrl.enqueue(all.slice(firstBytes));
-          ctrl.close();
-        }
+        else ctrl.close();
       };
     },
   });
-  return { res: new Response(body, { status: 200 }), release: () => release() };
+  return { res: new Response(body, { status: 200 }), next: () => next() };
 }
 
 const early = () => ({ key: 'data', count: 3, show: vi.fn<(body: unknown) => void>() });
@@ -42,14 +43,32 @@ afterEach(() => vi.unstubAllGlobals());
 describe('parseResponse', () => {
   it('shows the first items of a long list while the rest still arrives, then gives the whole', async () => {
     const answer = longAnswer(3000);
-    const { res, release } = arrivingInParts(JSON.stringify(answer), EARLY_MIN_BYTES + 10);
+    const { res, next } = arrivingInParts(JSON.stringify(answer), [EARLY_MIN_BYTES + 10]);
     const wanted = early();
     const parsed = parseResponse(res, wanted);
     await vi.waitFor(() => expect(wanted.show).toHaveBeenCalledTimes(1));
     expect(wanted.show).toHaveBeenCalledWith({ code: 1, data: answer.data.slice(0, 3) });
-    release();
+    next();
     expect(await parsed).toEqual({ status: 200, body: answer });
     expect(wanted.show).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries again as more arrives when the first items are longer than what is in', async () => {
+    // Three items of 30 KB: not all in after the first 64 KiB, all in after the second part.
+    const answer = {
+      code: 1,
+      data: Array.from({ length: 5 }, (_, i) => ({ id: i, msg: 'x'.repeat(30_000) })),
+    };
+    const { res, next } = arrivingInParts(JSON.stringify(answer), [EARLY_MIN_BYTES + 10, 100_000]);
+    const wanted = early();
+    const parsed = parseResponse(res, wanted);
+    await vi.waitFor(() => expect(wanted.show).not.toHaveBeenCalled());
+    next();
+    await vi.waitFor(() =>
+      expect(wanted.show).toHaveBeenCalledWith({ code: 1, data: answer.data.slice(0, 3) }),
+    );
+    next();
+    expect((await parsed).body).toEqual(answer);
   });
 
   it.each([
@@ -63,11 +82,11 @@ describe('parseResponse', () => {
   });
 
   it('fails the request when the connection breaks after the first items were shown', async () => {
-    const { res, release } = arrivingInParts(JSON.stringify(longAnswer(3000)), EARLY_MIN_BYTES + 10, true);
+    const { res, next } = arrivingInParts(JSON.stringify(longAnswer(3000)), [EARLY_MIN_BYTES + 10], true);
     const wanted = early();
     const parsed = parseResponse(res, wanted);
     await vi.waitFor(() => expect(wanted.show).toHaveBeenCalled());
-    release();
+    next();
     await expect(parsed).rejects.toThrow('connection reset');
   });
 

@@ -34,17 +34,17 @@ async function readBody(res: Response, early?: EarlyList): Promise<Uint8Array> {
   const reader = res.body.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
-  let tried = false;
+  let trying = true;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     chunks.push(value);
     size += value.byteLength;
-    if (!tried && size >= EARLY_MIN_BYTES) {
-      tried = true;
+    if (trying && size >= EARLY_MIN_BYTES) {
       const preview = listPreview(joined(chunks, Math.min(size, PREVIEW_MAX_BYTES)), early.key, early.count);
-      if (preview !== undefined) {
-        early.show(preview);
+      trying = preview === 'more';
+      if (typeof preview === 'object') {
+        early.show(preview.body);
         // The rest waits in the stream until the frame that shows the preview is drawn.
         await afterNextFrame();
       }

@@ -39,12 +39,12 @@ describe('listPreview', () => {
       { data: [1, -2.5e3, true, false] },
     ],
   ])('%s', (_case, answer, count, preview) => {
-    expect(listPreview(bytes(JSON.stringify(answer)), 'data', count)).toEqual(preview);
+    expect(listPreview(bytes(JSON.stringify(answer)), 'data', count)).toEqual({ body: preview });
   });
 
   it('reads spaced-out JSON', () => {
     const text = ' {\n "code" : 1 ,\n "data" : [ {"id": 1} ,\n {"id": 2} , {"id": 3} ]\n}';
-    expect(listPreview(bytes(text), 'data', 2)).toEqual({ code: 1, data: [{ id: 1 }, { id: 2 }] });
+    expect(listPreview(bytes(text), 'data', 2)).toEqual({ body: { code: 1, data: [{ id: 1 }, { id: 2 }] } });
   });
 
   it.each([
@@ -55,10 +55,17 @@ describe('listPreview', () => {
     ['not an object', JSON.stringify(items(5))],
     ['not JSON', '<html>网络错误</html>'],
     ['broken inside the first items', '{"code":1,"data":[{"id":1},{"id":2,,},{"id":3},{"id":4}]}'],
-    ['nothing', ''],
-    ['cut before the items end', '{"code":1,"data":[{"id":1},{"id":2'],
-  ])('gives nothing for %s', (_case, text) => {
-    expect(listPreview(bytes(text), 'data', 3)).toBeUndefined();
+  ])('gives none for %s', (_case, text) => {
+    expect(listPreview(bytes(text), 'data', 3)).toBe('none');
+  });
+
+  it.each([
+    ['nothing yet', ''],
+    ['the start of the envelope', '{"code":1,"da'],
+    ['the first items', '{"code":1,"data":[{"id":1},{"id":2'],
+    ['a number that may go on', '{"code":1,"data":[1,2,3'],
+  ])('asks for more after %s', (_case, text) => {
+    expect(listPreview(bytes(text), 'data', 3)).toBe('more');
   });
 
   it('reads on past its first window when the first items are long', () => {
@@ -66,13 +73,12 @@ describe('listPreview', () => {
     const long = (i: number) => `${'长'.repeat(1000)}${i}`;
     const answer = { code: 1, data: items(30, long) };
     expect(listPreview(bytes(JSON.stringify(answer)), 'data', 10)).toEqual({
-      code: 1,
-      data: items(10, long),
+      body: { code: 1, data: items(10, long) },
     });
   });
 
   it('gives up on items too large to be worth a preview', () => {
     const answer = { code: 1, data: items(3, () => 'x'.repeat(200_000)) };
-    expect(listPreview(bytes(JSON.stringify(answer)), 'data', 2)).toBeUndefined();
+    expect(listPreview(bytes(JSON.stringify(answer)), 'data', 2)).toBe('none');
   });
 });

@@ -96,23 +96,25 @@ export function endOfItems(text: string, key: string, count: number): number {
   }
 }
 
-/** The preview of `bytes`, or undefined when the answer does not start that way. */
-export function listPreview(bytes: Uint8Array, key: string, count: number): unknown {
-  for (let size = FIRST_WINDOW; size <= PREVIEW_MAX_BYTES; size *= 4) {
+/** A preview's body; "more" when more of the answer may give one; "none" when no more will. */
+export type ListPreview = { body: unknown } | 'more' | 'none';
+
+export function listPreview(bytes: Uint8Array, key: string, count: number): ListPreview {
+  for (let size = FIRST_WINDOW; ; size *= 4) {
     const end = Math.min(size, bytes.length);
     // Streaming holds back a character cut at the window's end instead of spoiling it.
     const text = new TextDecoder().decode(bytes.subarray(0, end), { stream: true });
     const cut = endOfItems(text, key, count);
-    if (cut === UNFIT) return undefined;
+    if (cut === UNFIT) return 'none';
     if (cut === SHORT) {
-      if (end === bytes.length) return undefined;
+      if (end >= PREVIEW_MAX_BYTES) return 'none';
+      if (end === bytes.length) return 'more';
       continue;
     }
     try {
-      return JSON.parse(`${text.slice(0, cut)}]}`) as unknown;
+      return { body: JSON.parse(`${text.slice(0, cut)}]}`) as unknown };
     } catch {
-      return undefined;
+      return 'none';
     }
   }
-  return undefined;
 }
