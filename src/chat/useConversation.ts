@@ -53,7 +53,7 @@ export type StoreRequest = RequestsFitting<{ from_uid: Id; to_uid: Id; msg: stri
 export const HISTORY_DELAY_MS = 1000;
 export const SCROLL_DELAY_MS = 200;
 /** Records of a long first page drawn before the rest is read: more than a screen holds. */
-export const EARLY_RECORDS = 40;
+export const EARLY_RECORDS = 20;
 
 export interface ConversationOptions {
   /** The app event of the real-time link this screen shows. */

@@ -22,13 +22,16 @@ function skipSpace(text: string, i: number): number {
 
 /** Index after the string that opens at `i`. */
 function stringEnd(text: string, i: number): number {
-  for (let j = i + 1; j < text.length; j++) {
-    const c = text.charCodeAt(j);
-    if (c === 0x5c) j++;
-    else if (c === 0x22) return j + 1;
+  // indexOf runs natively; only a quote's backslashes are looked at, to tell an escaped one.
+  for (let j = text.indexOf('"', i + 1); j >= 0; j = text.indexOf('"', j + 1)) {
+    let slashes = 0;
+    while (text.charCodeAt(j - 1 - slashes) === 0x5c) slashes++;
+    if (slashes % 2 === 0) return j + 1;
   }
   return SHORT;
 }
+
+const STRUCTURE = /["{}[\]]/g;
 
 /** Index after the value that starts at `i`. */
 function valueEnd(text: string, i: number): number {
@@ -36,13 +39,15 @@ function valueEnd(text: string, i: number): number {
   if (first === 0x22) return stringEnd(text, i);
   if (first === 0x7b || first === 0x5b) {
     let depth = 0;
-    for (let j = i; j < text.length; j++) {
-      const c = text.charCodeAt(j);
-      if (c === 0x22) {
-        j = stringEnd(text, j) - 1;
-        if (j < 0) return SHORT;
-      } else if (c === 0x7b || c === 0x5b) depth++;
-      else if ((c === 0x7d || c === 0x5d) && --depth === 0) return j + 1;
+    STRUCTURE.lastIndex = i;
+    for (let m = STRUCTURE.exec(text); m; m = STRUCTURE.exec(text)) {
+      const c = m[0];
+      if (c === '"') {
+        const end = stringEnd(text, m.index);
+        if (end < 0) return SHORT;
+        STRUCTURE.lastIndex = end;
+      } else if (c === '{' || c === '[') depth++;
+      else if (--depth === 0) return m.index + 1;
     }
     return SHORT;
   }
