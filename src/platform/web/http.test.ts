@@ -62,7 +62,9 @@ describe('parseResponse', () => {
     const { res, next } = arrivingInParts(JSON.stringify(answer), [EARLY_MIN_BYTES + 10, 100_000]);
     const wanted = early();
     const parsed = parseResponse(res, wanted);
-    await vi.waitFor(() => expect(wanted.show).not.toHaveBeenCalled());
+    // The first part has been read, and found too short, once a few turns have passed.
+    await new Promise((r) => setTimeout(r, 20));
+    expect(wanted.show).not.toHaveBeenCalled();
     next();
     await vi.waitFor(() =>
       expect(wanted.show).toHaveBeenCalledWith({ code: 1, data: answer.data.slice(0, 3) }),
