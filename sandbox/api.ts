@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Endpoint, Envelope } from '../src/core/requests';
-import { endpointOf } from './endpoints';
+import { REQUESTS } from '../src/requests';
 import { authenticate } from './ops/core';
 import { Refusal, type Db, type HandlerContext, type Handlers } from './ops/types';
 import type { SandboxSettings } from './settings';
@@ -55,8 +55,9 @@ function problemOf(endpoint: Endpoint, request: FastifyRequest, deps: ApiDeps): 
   if (varneko !== deps.settings.clientId) return refuse('客户端标识 varneko 无效');
   const type = form.get('type');
   if (!type) return refuse('缺少请求类型 type');
-  if (!Object.hasOwn(deps.handlers, type)) return refuse(`未知的请求类型：${shown(type)}`);
-  if (endpointOf(type) !== endpoint) return refuse(`请求类型 ${type} 不属于接口 ${endpoint}`);
+  if (!Object.hasOwn(deps.handlers, type) || !Object.hasOwn(REQUESTS, type))
+    return refuse(`未知的请求类型：${shown(type)}`);
+  if (REQUESTS[type as keyof typeof REQUESTS].endpoint !== endpoint) return refuse(`请求类型 ${type} 不属于接口 ${endpoint}`);
   return null;
 }
 

@@ -3,7 +3,8 @@ import './styles/global.css';
 import { createNavigator } from '@/platform/navigator';
 import { createWebPlatform } from '@/platform/web';
 import { attachBrowserHost, addressRoute } from '@/platform/web/host';
-import { ROUTES, ENTRY_PATH } from '@/core/routes';
+import { ENTRY_PATH } from '@/core/routes';
+import { ROUTES } from '@/screens';
 import { settingsFor } from '@/core/settings';
 import { openAddress, startApp } from '@/core/startup';
 

@@ -3,7 +3,6 @@ import { defineComponent, h } from 'vue';
 import { mountApp, type Mounted } from '@/testing/mountApp';
 import { earlyThen, type FakePlatform } from '@/platform/fakes';
 import { appLink, LINK_OPENED } from '@/core/realtime';
-import type {} from '@/contacts/chatRequests';
 import GuiImMessage from './GuiImMessage.vue';
 import { sameId, type HistoryItem } from './record';
 import { EARLY_RECORDS, useConversation } from './useConversation';

@@ -1,10 +1,9 @@
 /**
  * Requests of the contacts screens, and the records they answer with.
  */
-import type { RequestSpec } from '@/core/requests';
+import { my, type NoParams } from '@/core/requestTable';
 
 type Id = string | number;
-type NoParams = Record<never, never>;
 
 /** One friend in a closeness group of `get_friend_list`. */
 export interface FriendItem {
@@ -75,21 +74,15 @@ export interface FriendOption {
   name: string;
 }
 
-declare module '@/core/requests' {
-  interface RequestMap {
-    get_metaverse_list_show: RequestSpec<'my', NoParams, { data: JoinedCircle[] }>;
-    get_friend_list: RequestSpec<'my', NoParams, { data: FriendItem[][] }>;
-    get_friend_tong: RequestSpec<'my', NoParams, { data: PendingRequest[] }>;
-    update_friend_tong: RequestSpec<'my', { id: Id }, NoParams>;
-    get_friend_add_list: RequestSpec<'my', { key: string }, { data: UserItem[] }>;
-    update_friend_add: RequestSpec<'my', { id: Id }, NoParams>;
-    get_friend_list_show: RequestSpec<'my', { id: Id }, { data: FriendRecord }>;
-    del_friend_list_show: RequestSpec<'my', { id: Id }, NoParams>;
-    update_my_friend: RequestSpec<
-      'my',
-      { id: Id; info: string; sheng: string; shi: string; xian: string },
-      NoParams
-    >;
-    get_friend_list_options: RequestSpec<'my', NoParams, { data: FriendOption[] }>;
-  }
-}
+export const contactsRequests = {
+  get_metaverse_list_show: my<NoParams, { data: JoinedCircle[] }>(),
+  get_friend_list: my<NoParams, { data: FriendItem[][] }>(),
+  get_friend_tong: my<NoParams, { data: PendingRequest[] }>(),
+  update_friend_tong: my<{ id: Id }, NoParams>(),
+  get_friend_add_list: my<{ key: string }, { data: UserItem[] }>(),
+  update_friend_add: my<{ id: Id }, NoParams>(),
+  get_friend_list_show: my<{ id: Id }, { data: FriendRecord }>(),
+  del_friend_list_show: my<{ id: Id }, NoParams>(),
+  update_my_friend: my<{ id: Id; info: string; sheng: string; shi: string; xian: string }, NoParams>(),
+  get_friend_list_options: my<NoParams, { data: FriendOption[] }>(),
+};

@@ -54,6 +54,8 @@ export interface Common {
     failure?: (error: unknown) => void,
   ): void;
   msg(text: string): void;
+  /** What `post` does on a transport failure when the caller passed no failure callback. */
+  networkFailure(): void;
   back(text?: string): void;
   uploadCards(
     path: string | LocalFile,
@@ -95,7 +97,7 @@ export function createCommon(platform: Platform, settings: Settings): Common {
     encrypted: (params) => encrypted(params, settings.signingSalt),
 
     post(url, params, withToken, success, failure, early) {
-      const fail = failure ?? (() => feedback.toast('网络请求失败'));
+      const fail = failure ?? (() => common.networkFailure());
       const map: Record<string, WireValue> = { ...(params as Record<string, WireValue>) };
       if (withToken) map.token = storage.get('token');
       if (!url.endsWith('index') && !map.token) map.token = storage.get('token');
@@ -144,6 +146,10 @@ export function createCommon(platform: Platform, settings: Settings): Common {
 
     msg(text) {
       feedback.toast(text, 'none');
+    },
+
+    networkFailure() {
+      feedback.toast('网络请求失败');
     },
 
     back(text) {

@@ -1,18 +1,20 @@
 /**
- * The one contract between the client and the service: every request `type`, the endpoint it
- * goes to, its parameters and the answer fields the client reads. Each subsystem declares its
- * own requests by augmenting `RequestMap` in its `requests.ts`; the sandbox's handler table is
- * typed by the same map, so a request without a handler, or a misspelt parameter, fails `tsc`.
+ * The contract between the client and the service, derived from the request table of
+ * `src/requests.ts`: every request `type`, its endpoint, its parameters and the answer fields the
+ * client reads. The sandbox's handler table is typed by the same map, so a request without a
+ * handler, or a misspelt parameter, fails `tsc`.
  */
-export type Endpoint = 'index' | 'my' | 'update' | 'index/ajax';
+import type { RequestMap } from '@/requests';
+import {
+  index,
+  my,
+  type AnswerOfEntry,
+  type NoParams,
+  type ParamsOfEntry,
+} from './requestTable';
 
-export type WireValue = string | number | boolean;
-
-export interface RequestSpec<E extends Endpoint, P extends object, A extends object> {
-  endpoint: E;
-  params: P;
-  answer: A;
-}
+export type { Endpoint, WireValue } from './requestTable';
+export type { RequestMap };
 
 /** The current-user record of `get_my_info`. */
 export interface CurrentUser {
@@ -30,25 +32,19 @@ export interface CurrentUser {
   gu: string;
 }
 
-type NoParams = Record<never, never>;
-
-/** Augmented by every subsystem's `requests.ts`. */
-export interface RequestMap {
-  get_my_check: RequestSpec<'index', NoParams, { data: { token: string } }>;
-  get_login_wx_app: RequestSpec<
-    'index',
-    { info: string; fid: string | number },
-    { token: string; is_jiang: boolean }
-  >;
-  get_my_info: RequestSpec<'my', NoParams, { data: Partial<CurrentUser> }>;
-  get_my_uid: RequestSpec<'index', NoParams, { data: number | false }>;
-  update_app: RequestSpec<'index', NoParams, { app_v: number; url: string; desc: string }>;
-  get_index_show: RequestSpec<'index', NoParams, { data: unknown }>;
-}
+/** Requests of login, the login check, the version check and the current user. */
+export const coreRequests = {
+  get_my_check: index<NoParams, { data: { token: string } }>(true),
+  get_login_wx_app: index<{ info: string; fid: string | number }, { token: string; is_jiang: boolean }>(true),
+  get_my_info: my<NoParams, { data: Partial<CurrentUser> }>(),
+  get_my_uid: index<NoParams, { data: number | false }>(true),
+  update_app: index<NoParams, { app_v: number; url: string; desc: string }>(),
+  get_index_show: index<NoParams, { data: unknown }>(),
+};
 
 export type RequestType = keyof RequestMap;
-export type ParamsOf<K extends RequestType> = RequestMap[K]['params'];
-export type AnswerOf<K extends RequestType> = RequestMap[K]['answer'];
+export type ParamsOf<K extends RequestType> = ParamsOfEntry<RequestMap[K]>;
+export type AnswerOf<K extends RequestType> = AnswerOfEntry<RequestMap[K]>;
 export type EndpointOf<K extends RequestType> = RequestMap[K]['endpoint'];
 
 /** The body of every answer. `code` 1 success, 0 refusal, 10000 expired login, 2 a second refusal. */

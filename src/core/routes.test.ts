@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ROUTES, TABS, ENTRY_PATH } from './routes';
+import { TABS, ENTRY_PATH } from './routes';
+import { ROUTES } from '@/screens';
 
 describe('route table', () => {
   it('has the 84 routes in order, starting at the login screen and ending at the payment result', () => {

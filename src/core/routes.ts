@@ -1,36 +1,11 @@
 /**
  * The route table: every screen of the app, in the app's order, with its title, bar and flags.
- * The first entry is the entry screen. A route without a screen module yet shows its title only.
+ * The first entry is the entry screen. The screens themselves come from the subsystems
+ * (`src/screens.ts`), so the core imports none of them.
  */
 import type { RouteDef } from '@/platform/navigator';
 
-type Loader = RouteDef['screen'];
-
-/** Screens built so far; every other route renders the title-only placeholder. */
-const screens: Record<string, Loader> = {
-  'pages/find/fandom': () => import('@/feed/HomeVideoFeed.vue'),
-  'pages/find/information': () => import('@/feed/WinnersList.vue'),
-  'pages/find/related': () => import('@/feed/RelatedItems.vue'),
-  'pages/my/login': () => import('./LoginScreen.vue'),
-  'pages/my/invite': () => import('./InviteScreen.vue'),
-  'pages/demo/varneko': () => import('./BlankScreen.vue'),
-  'pages/demo/index': () => import('./VersionCheckScreen.vue'),
-  'pages/friend/index': () => import('@/contacts/ContactsTab.vue'),
-  'pages/friend/message': () => import('@/contacts/FriendRequests.vue'),
-  'pages/friend/datum': () => import('@/contacts/FriendProfile.vue'),
-  'pages/friend/friend_add': () => import('@/contacts/FriendDetailsForm.vue'),
-  'pages/friend/options': () => import('@/contacts/FriendPicker.vue'),
-  'pages/friend/chat': () => import('@/contacts/PrivateChat.vue'),
-  'pages/my/index': () => import('@/me/MyTab.vue'),
-  'pages/find/index': () => import('@/me/DiscoverTab.vue'),
-  'pages/my/fuwu': () => import('@/me/Services.vue'),
-  'pages/my/set': () => import('@/me/Settings.vue'),
-  'pages/my/draw': () => import('@/me/ShareRewards.vue'),
-  'pages/index/web': () => import('@/feed/WebArticle.vue'),
-  'pages/index/url': () => import('@/feed/UrlView.vue'),
-};
-
-const placeholder: Loader = () => import('./PlaceholderScreen.vue');
+export type ScreenLoader = RouteDef['screen'];
 
 interface Row {
   title: string;
@@ -44,7 +19,7 @@ interface Row {
 const C = { custom: true } as const;
 
 /** [path under pages/, columns] in the app's order. */
-const rows: [string, Row][] = [
+const rows = [
   ['my/login', { title: '登陆', custom: true, root: true }],
   ['home/index', { title: '首页', bar: '#ededed' }],
   ['home/bang', { title: '排行榜', ...C }],
@@ -129,30 +104,39 @@ const rows: [string, Row][] = [
   ['shop/shop_detail', { title: '商品详情', ...C }],
   ['shop/payorder', { title: '订单支付', ...C }],
   ['shop/payresult', { title: '支付结果', ...C }],
-];
+] as const satisfies readonly (readonly [string, Row])[];
 
-export const ROUTES: readonly RouteDef[] = rows.map(([p, r]) => {
-  const path = `pages/${p}`;
-  return {
-    path,
-    title: r.title,
-    customBar: r.custom ?? false,
-    barColor: r.bar,
-    barTextColor: r.white ? 'white' : undefined,
-    isTabBar: r.tab ?? false,
-    isQuit: r.root ?? false,
-    screen: screens[path] ?? placeholder,
-  };
-});
+/** Every route path of the app: a misspelt one fails to compile. */
+export type RoutePath = `pages/${(typeof rows)[number][0]}`;
 
-export const ENTRY_PATH = ROUTES[0].path;
+/** Screens by route; each subsystem exports its piece, `src/screens.ts` merges them. */
+export type ScreenMap = Partial<Record<RoutePath, ScreenLoader>>;
 
-/** Whether a route has its own screen yet (the README's feature table lists them). */
-export const hasScreen = (path: string): boolean => path in screens;
+const placeholder: ScreenLoader = () => import('./PlaceholderScreen.vue');
 
+/** The route table with the given screens; a route without one shows its title only. */
+export function buildRoutes(screens: ScreenMap): readonly RouteDef[] {
+  return rows.map(([p, r]: readonly [string, Row]) => {
+    const path = `pages/${p}` as RoutePath;
+    return {
+      path,
+      title: r.title,
+      customBar: r.custom ?? false,
+      barColor: r.bar,
+      barTextColor: r.white ? 'white' : undefined,
+      isTabBar: r.tab ?? false,
+      isQuit: r.root ?? false,
+      screen: screens[path] ?? placeholder,
+    };
+  });
+}
+
+export const ROUTE_PATHS: readonly RoutePath[] = rows.map(([p]) => `pages/${p}` as RoutePath);
+
+export const ENTRY_PATH: RoutePath = ROUTE_PATHS[0];
 export interface TabItem {
   text: string;
-  path: string;
+  path: RoutePath;
   icon: string;
   selectedIcon: string;
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createNavigator } from '@/platform/navigator';
 import { createFakePlatform } from '@/platform/fakes';
-import { ROUTES, ENTRY_PATH } from './routes';
+import { ENTRY_PATH } from './routes';
+import { ROUTES } from '@/screens';
 import { settingsFor } from './settings';
 import { startApp } from './startup';
 

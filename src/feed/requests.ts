@@ -1,5 +1,5 @@
 /** Requests of the home video feed, its winners list and the related items. */
-import type { RequestSpec } from '@/core/requests';
+import { my } from '@/core/requestTable';
 
 export type VideoId = number | string;
 
@@ -47,22 +47,16 @@ export interface RelatedItem {
 
 type NoAnswer = Record<never, never>;
 
-declare module '@/core/requests' {
-  interface RequestMap {
-    get_fandom_video: RequestSpec<'my', { lei: CategoryId }, { data: VideoItem[] }>;
-    get_fandom_video_jiang: RequestSpec<'my', { id: VideoId }, NoAnswer>;
-    update_fandom_video_bi: RequestSpec<'my', { dou: string; id: VideoId }, NoAnswer>;
-    get_fandom_video_zhong: RequestSpec<
-      'my',
-      { id: string },
-      { video: { bi_num: number | string; jiang_num: number | string }; data: Winner[] }
-    >;
-    get_fandom_video_guan: RequestSpec<
-      'my',
-      { goods_id: string },
-      { goods: { goods_img: string; goods_name: string }; data: RelatedItem[] }
-    >;
-  }
-}
-
-export {};
+export const feedRequests = {
+  get_fandom_video: my<{ lei: CategoryId }, { data: VideoItem[] }>(),
+  get_fandom_video_jiang: my<{ id: VideoId }, NoAnswer>(),
+  update_fandom_video_bi: my<{ dou: string; id: VideoId }, NoAnswer>(),
+  get_fandom_video_zhong: my<
+    { id: string },
+    { video: { bi_num: number | string; jiang_num: number | string }; data: Winner[] }
+  >(),
+  get_fandom_video_guan: my<
+    { goods_id: string },
+    { goods: { goods_img: string; goods_name: string }; data: RelatedItem[] }
+  >(),
+};

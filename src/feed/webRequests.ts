@@ -1,5 +1,5 @@
 /** Requests of the web article screen. */
-import type { RequestSpec } from '@/core/requests';
+import { index } from '@/core/requestTable';
 
 /** An informational page kept on the server; `text` is HTML. */
 export interface InfoPage {
@@ -7,10 +7,6 @@ export interface InfoPage {
   text: string;
 }
 
-declare module '@/core/requests' {
-  interface RequestMap {
-    get_xiangguan: RequestSpec<'index', { lei: string | number }, { data: InfoPage }>;
-  }
-}
-
-export {};
+export const webRequests = {
+  get_xiangguan: index<{ lei: string | number }, { data: InfoPage }>(true),
+};

@@ -1,7 +1,6 @@
 /** Requests of the my tab, the services and settings screens and the share rewards. */
-import type { CurrentUser, RequestSpec } from '@/core/requests';
-
-type NoParams = Record<never, never>;
+import { my, index, type NoParams } from '@/core/requestTable';
+import type { CurrentUser } from '@/core/requests';
 
 /** One reward the user received (own draw or a friend's). `time` in seconds. */
 export interface Reward {
@@ -16,19 +15,11 @@ export interface InfoPageEntry {
   title: string;
 }
 
-declare module '@/core/requests' {
-  interface RequestMap {
-    /** The new-user red packet: `data` = beans won. */
-    get_my_user_jing: RequestSpec<'my', NoParams, { data: number | string }>;
-    get_my_jiang_info: RequestSpec<
-      'my',
-      NoParams,
-      { num: number | string; user: Partial<CurrentUser>; data: Reward[] }
-    >;
-    /** `data` = server path of the invitation QR code picture. */
-    get_my_haibao: RequestSpec<'my', NoParams, { data: string }>;
-    get_xiangguan_list: RequestSpec<'index', NoParams, { data: InfoPageEntry[] }>;
-  }
-}
-
-export {};
+export const meRequests = {
+  /** The new-user red packet: `data` = beans won. */
+  get_my_user_jing: my<NoParams, { data: number | string }>(),
+  get_my_jiang_info: my<NoParams, { num: number | string; user: Partial<CurrentUser>; data: Reward[] }>(),
+  /** `data` = server path of the invitation QR code picture. */
+  get_my_haibao: my<NoParams, { data: string }>(),
+  get_xiangguan_list: index<NoParams, { data: InfoPageEntry[] }>(),
+};

@@ -8,7 +8,8 @@ import App from '@/App.vue';
 import { providePlatform } from '@/platform';
 import { createNavigator, type Navigator, type RouteDef } from '@/platform/navigator';
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
-import { ROUTES, ENTRY_PATH } from '@/core/routes';
+import { ENTRY_PATH } from '@/core/routes';
+import { ROUTES } from '@/screens';
 import { createCommon, provideCommon, type Common } from '@/core/common';
 import { settingsFor } from '@/core/settings';
 

@@ -12,7 +12,6 @@ import { createRealtimeLink, type ChatLinkMessage, type RealtimeLink } from '@/c
 import type { Navigator } from '@/platform/navigator';
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
 import type { Socket } from '@/platform';
-import type {} from '@/contacts/chatRequests';
 import type { SandboxApp } from '../../sandbox/server';
 import { DEMO_USERS } from '../../sandbox/ops/core';
 import { startSandbox } from '../../sandbox/testing';

@@ -1,0 +1,105 @@
+/**
+ * `request(type, params)`: a typed request as a promise, over `common.post`, which keeps every
+ * rule of the request format (signing, token rules, code 10000, the default failure toast).
+ * The endpoint and the token flag come from the request table.
+ *
+ * `useRequest()` ties requests to the screen (or component) that starts them: an answer that
+ * arrives after it is gone never settles, so no state changes, no toast shows and nothing
+ * navigates; `latest()` also drops an answer that a newer load of the same thing superseded.
+ */
+import { onScopeDispose } from 'vue';
+import { REQUESTS } from '@/requests';
+import { useCommon, type Common, type RequestParams } from './common';
+import type { AnswerOf, Envelope, ParamsOf, RequestType } from './requests';
+
+export interface RequestOptions {
+  /**
+   * Leave a transport failure to the caller instead of showing "网络请求失败". Most reads of
+   * the app ignore transport failures and say nothing.
+   * @default false
+   */
+  quiet?: boolean;
+}
+
+/** A failed transport: no answer arrived. */
+export class TransportFailure extends Error {
+  constructor(override readonly cause: unknown) {
+    super('transport failure');
+  }
+}
+
+export type Requester = <K extends RequestType>(
+  type: K,
+  params: ParamsOf<K>,
+  options?: RequestOptions,
+) => Promise<Envelope<AnswerOf<K>>>;
+
+/** Sends one request; resolves with its envelope, rejects with a `TransportFailure`. */
+export function request<K extends RequestType>(
+  common: Common,
+  type: K,
+  params: ParamsOf<K>,
+  options: RequestOptions = {},
+): Promise<Envelope<AnswerOf<K>>> {
+  const entry = REQUESTS[type];
+  return new Promise((resolve, reject) => {
+    const failure = (error: unknown): void => reject(new TransportFailure(error));
+    common.post<K>(
+      common.api(entry.endpoint) as Parameters<typeof common.post<K>>[0],
+      { type, ...params } as RequestParams<K>,
+      entry.token,
+      resolve,
+      // `post`'s own default failure handling, and then the promise still has to end.
+      options.quiet
+        ? failure
+        : (error) => {
+            common.networkFailure();
+            failure(error);
+          },
+    );
+  });
+}
+
+/** For `.then(ok, ignoreFailure)`: a read whose transport failure the screen ignores. */
+export const ignoreFailure = (): void => undefined;
+
+const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
+
+export interface ScopedRequests {
+  request: Requester;
+  /** A requester whose older pending answers are dropped once it is called again. */
+  latest(): Requester;
+  /** Whether the owner is still there. */
+  readonly alive: boolean;
+}
+
+/**
+ * Requests tied to the calling screen or component. Must run in `setup` (or another effect
+ * scope); after the scope ends, pending answers never settle.
+ */
+export function useRequest(common: Common = useCommon()): ScopedRequests {
+  let alive = true;
+  onScopeDispose(() => {
+    alive = false;
+  });
+  const gate = <T>(promise: Promise<T>, wanted: () => boolean): Promise<T> =>
+    promise.then(
+      (value) => (wanted() ? value : never<T>()),
+      (error: unknown) => (wanted() ? Promise.reject(error) : never<T>()),
+    );
+  const scoped: Requester = (type, params, options) =>
+    gate(request(common, type, params, options), () => alive);
+  return {
+    request: scoped,
+    latest() {
+      let newest = 0;
+      return (type, params, options) => {
+        const mine = ++newest;
+        return gate(request(common, type, params, options), () => alive && mine === newest);
+      };
+    },
+    get alive() {
+      return alive;
+    },
+  };
+}

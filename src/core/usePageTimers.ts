@@ -1,0 +1,42 @@
+/**
+ * Timers on the platform clock that belong to the calling screen or component: every pending one
+ * is cancelled when it goes away, so no timer fires into a screen that has left.
+ */
+import { onScopeDispose } from 'vue';
+import { usePlatform, type Clock } from '@/platform';
+
+export interface PageTimers {
+  /** Runs `fn` once after `ms`; returns an id for `clear`. */
+  after(ms: number, fn: () => void): number;
+  clear(id: number | undefined): void;
+  /** Cancels every pending timer of this owner. */
+  clearAll(): void;
+}
+
+export function createTimers(clock: Clock): PageTimers {
+  const pending = new Set<number>();
+  return {
+    after(ms, fn) {
+      const id = clock.setTimeout(() => {
+        pending.delete(id);
+        fn();
+      }, ms);
+      pending.add(id);
+      return id;
+    },
+    clear(id) {
+      if (id === undefined || !pending.delete(id)) return;
+      clock.clearTimeout(id);
+    },
+    clearAll() {
+      for (const id of pending) clock.clearTimeout(id);
+      pending.clear();
+    },
+  };
+}
+
+export function usePageTimers(): PageTimers {
+  const timers = createTimers(usePlatform().clock);
+  onScopeDispose(timers.clearAll);
+  return timers;
+}

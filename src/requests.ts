@@ -1,0 +1,22 @@
+/**
+ * Every request of the app in one table: subsystem tables merged. The client's `request`, the
+ * sandbox's endpoint check and handler table, and the test fakes all read it, so a request that
+ * one side knows and the other does not fails to compile.
+ */
+import { coreRequests } from '@/core/requests';
+import { contactsRequests } from '@/contacts/requests';
+import { privateChatRequests } from '@/contacts/chatRequests';
+import { feedRequests } from '@/feed/requests';
+import { webRequests } from '@/feed/webRequests';
+import { meRequests } from '@/me/requests';
+
+export const REQUESTS = {
+  ...coreRequests,
+  ...contactsRequests,
+  ...privateChatRequests,
+  ...feedRequests,
+  ...webRequests,
+  ...meRequests,
+};
+
+export type RequestMap = typeof REQUESTS;
