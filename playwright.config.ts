@@ -19,6 +19,8 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
     trace: 'retain-on-failure',
+    // Journeys watch every request; the offline journey allows the service worker itself.
+    serviceWorkers: 'block',
     launchOptions: { executablePath: findChromium() },
   },
 });

@@ -3,6 +3,8 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { VitePWA } from 'vite-plugin-pwa';
+import { compression } from 'vite-plugin-compression2';
 
 /**
  * The UI kit inlines its icon font in its icon stylesheet and falls back to a foreign CDN. Point
@@ -28,6 +30,42 @@ export default defineConfig({
     localIconFont(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+    // Installable, and starts without the service: the built shell and the static pictures are
+    // cached; API answers never are (they are POSTs, and nothing under /api is routed).
+    // A new build waits until every window of the old one is closed: it takes over on the next start.
+    VitePWA({
+      injectRegister: 'script-defer',
+      registerType: 'prompt',
+      manifest: {
+        name: '泽沃号',
+        short_name: '泽沃号',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#ffffff',
+        theme_color: '#ffffff',
+        icons: [
+          { src: '/static/app/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/static/app/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: '/static/app/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,woff2}', 'static/**/*.{png,jpg,svg}'],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/(api|ws|sandbox|uploads|avatars|demo|ueditor|shuoming)(\/|$)/],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      },
+    }),
+    // Sent precompressed by the service (gzip and brotli, whichever the browser takes).
+    compression({ algorithms: ['gzip', 'brotliCompress'], exclude: [/\.(png|jpe?g|woff2)$/] }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

@@ -79,9 +79,19 @@ export async function registerSite(app: FastifyInstance, deps: SiteDeps): Promis
     await app.register(fastifyStatic, {
       root: dist,
       prefix: '/',
-      index: 'index.html',
+      // A list: with precompressed files, a lone name is not looked up for "/".
+      index: ['index.html'],
       list: false,
       dotfiles: 'deny',
+      // The build ships .br and .gz beside each script and stylesheet.
+      preCompressed: true,
+      // Hashed file names change with their content: they may be kept for good. Everything else
+      // (the page, the service worker, the manifest) is checked on every start.
+      cacheControl: false,
+      setHeaders(reply, path) {
+        const hashed = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.(?:js|css)(?:\.br|\.gz)?$/.test(path);
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
     });
   } else {
     app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT));

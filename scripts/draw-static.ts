@@ -1,6 +1,7 @@
 /**
  * Draws the shell's pictures (tab icons, logo, login picture) from SVG with Chromium.
  * Run with `npx tsx scripts/draw-static.ts` after changing a drawing; the PNGs are committed.
+ * `npx tsx scripts/draw-static.ts icons` draws only the installed app's icons.
  */
 import { chromium } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
@@ -43,9 +44,27 @@ async function main(): Promise<void> {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   async function draw(svg: string, size: number, file: string, type: 'png' | 'jpeg' = 'png'): Promise<void> {
     await page.setViewportSize({ width: size, height: size });
-    await page.setContent(`<body style="margin:0;background:${type === 'jpeg' ? '#fff' : 'transparent'}">${svg.replace('<svg ', `<svg width="${size}" height="${size}" `)}</body>`);
-    writeFileSync(file, await page.screenshot({ type, omitBackground: type === 'png', ...(type === 'jpeg' ? { quality: 88 } : {}) }));
+    await page.setContent(
+      `<body style="margin:0;background:${type === 'jpeg' ? '#fff' : 'transparent'}">${svg.replace('<svg ', `<svg width="${size}" height="${size}" `)}</body>`,
+    );
+    writeFileSync(
+      file,
+      await page.screenshot({
+        type,
+        omitBackground: type === 'png',
+        ...(type === 'jpeg' ? { quality: 88 } : {}),
+      }),
+    );
   }
+  // The installed app's icons; the maskable one keeps the mark inside the centre safe zone.
+  await draw(logo, 192, 'public/static/app/icon-192.png');
+  await draw(logo, 512, 'public/static/app/icon-512.png');
+  await draw(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200"><rect width="200" height="200" fill="#0f9e66"/><g transform="translate(30 30) scale(.7)">${logo.replace(/<\/?svg[^>]*>/g, '')}</g></svg>`,
+    512,
+    'public/static/app/icon-maskable-512.png',
+  );
+  if (process.argv[2] === 'icons') return void (await browser.close());
   for (const [name, body] of Object.entries(tabIcons)) {
     await draw(stroke(OFF, body), 81, `public/static/my/${name}.png`);
     await draw(stroke(ON, body), 81, `public/static/my/${name}1.png`);
