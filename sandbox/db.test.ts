@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrate, openDb } from './db';
-import core from './ops/core';
+import core from './core/index';
 import { defineOps, type Db } from './ops/types';
 
 const notes = (sql = 'CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)') =>

@@ -13,8 +13,8 @@ import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import { registerApi } from './api';
 import { openDb } from './db';
-import { userOfToken } from './ops/core';
-import { HANDLERS, MODULES } from './ops/index';
+import { userOfToken } from './core/index';
+import { HANDLERS, MODULES, PARAMS } from './ops/index';
 import type { Db } from './ops/types';
 import { sandboxSettings, type SandboxSettings } from './settings';
 import { parseForm } from './signing';
@@ -107,6 +107,7 @@ export function createServer(options: ServerOptions): SandboxApp {
       db,
       settings,
       handlers: HANDLERS,
+      params: PARAMS,
       newestVersion: options.newestVersion ?? DEFAULT_NEWEST_VERSION,
       now,
     });

@@ -9,7 +9,7 @@
 import type { FastifyInstance } from 'fastify';
 import type {} from '@fastify/websocket';
 import type { WebSocket } from 'ws';
-import { storedMessage } from './ops/chat';
+import { storedMessage } from './chat/index';
 import type { Db } from './ops/types';
 
 export interface SocketDeps {

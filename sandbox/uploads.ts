@@ -8,7 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Envelope } from '../src/core/requests';
-import { authenticate } from './ops/core';
+import { authenticate } from './core/index';
 import type { Db } from './ops/types';
 import type { SandboxSettings } from './settings';
 
