@@ -19,6 +19,8 @@ export interface ApiDeps {
   params: ParamSchemas;
   newestVersion: number;
   now(): number;
+  /** Where links that outlive the request point (see `HandlerContext.publicOrigin`). */
+  publicOrigin(): string;
 }
 
 type Answer = Envelope<object>;
@@ -67,7 +69,7 @@ async function answer(endpoint: Endpoint, request: FastifyRequest, deps: ApiDeps
   if (problem) return problem;
   const params = formOf(request)!.params();
   const token = params.token ?? '';
-  const userId = authenticate(deps.db, token);
+  const userId = authenticate(deps.db, token, deps.now());
   if (endpoint === 'my' && userId === null) {
     return refuse(token ? '登录已失效，请重新登录' : '请先登录', 10000);
   }
@@ -77,6 +79,7 @@ async function answer(endpoint: Endpoint, request: FastifyRequest, deps: ApiDeps
     token,
     now: deps.now,
     origin: originOf(request),
+    publicOrigin: deps.publicOrigin(),
     newestVersion: deps.newestVersion,
   };
   const handler = deps.handlers[params.type] as (

@@ -21,6 +21,7 @@ export {
   type DemoUser,
 } from './users';
 export { authenticate, issueToken, userOfToken } from './tokens';
+export { firstRelay } from './relays';
 
 export default defineOps({
   name: 'core',

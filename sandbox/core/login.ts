@@ -12,6 +12,15 @@ export interface WechatInfo {
 
 const BAD_INFO = '登录信息格式错误';
 
+/** Longest avatar address kept: an answer listing users stays small whatever they signed in with. */
+export const AVATAR_MAX = 512;
+
+/** An http(s) address of at most `AVATAR_MAX` characters, else "" (the default avatar). */
+function webAddress(value: unknown): string {
+  if (typeof value !== 'string' || value.length > AVATAR_MAX || !/^https?:\/\//.test(value)) return '';
+  return URL.canParse(value) ? value : '';
+}
+
 /** The WeChat user record of the login, as the `info` parameter carries it in JSON. */
 export const wechatInfo = z.string({ error: BAD_INFO }).transform((text, check): WechatInfo => {
   let value: unknown;
@@ -31,9 +40,7 @@ export const wechatInfo = z.string({ error: BAD_INFO }).transform((text, check):
   }
   const name =
     typeof nickName === 'string' && nickName.trim() ? [...nickName.trim()].slice(0, 32).join('') : '微信用户';
-  // Only web addresses are kept as avatars.
-  const avatar = typeof avatarUrl === 'string' && /^(https?:\/\/|\/(?!\/))/.test(avatarUrl) ? avatarUrl : '';
-  return { openId: openId.trim(), nickName: name, avatarUrl: avatar };
+  return { openId: openId.trim(), nickName: name, avatarUrl: webAddress(avatarUrl) };
 });
 
 /** Our own pictures are kept server-relative, so the database outlives a change of port. */

@@ -53,4 +53,23 @@ export const migrations: Migration[] = [
       created_at INTEGER NOT NULL
     )`,
   },
+  {
+    id: 'core-005-token-use',
+    sql: `ALTER TABLE tokens ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0;
+    UPDATE tokens SET used_at = created_at;
+    CREATE INDEX tokens_by_user_use ON tokens (user_id, used_at)`,
+  },
+  {
+    // Avatars are bounded at sign-in now; what was stored before is bounded the same way.
+    id: 'core-006-avatar-bound',
+    sql: `UPDATE users SET avatar_url = '' WHERE length(avatar_url) > 512`,
+  },
+  {
+    // Which announced records the socket relayed (`ge_msg:<id>`): each goes out once.
+    id: 'core-007-socket-relays',
+    sql: `CREATE TABLE socket_relays (
+      key TEXT PRIMARY KEY,
+      relayed_at INTEGER NOT NULL
+    )`,
+  },
 ];

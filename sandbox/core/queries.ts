@@ -34,13 +34,27 @@ export const coreQueries = statements((db) => ({
     'UPDATE users SET user_no = ?, zewo_no = ? WHERE id = ?',
   ),
 
-  tokenUser: db.prepare<[string], number>('SELECT user_id FROM tokens WHERE token = ?').pluck(),
-  tokenReplaces: db.prepare<[string], string | null>('SELECT replaces FROM tokens WHERE token = ?').pluck(),
+  token: db.prepare<[string], { user_id: number; used_at: number; replaces: string | null }>(
+    'SELECT user_id, used_at, replaces FROM tokens WHERE token = ?',
+  ),
+  markUsed: db.prepare<[number, string]>('UPDATE tokens SET used_at = ? WHERE token = ?'),
   deleteToken: db.prepare<[string]>('DELETE FROM tokens WHERE token = ?'),
   clearReplaces: db.prepare<[string]>('UPDATE tokens SET replaces = NULL WHERE token = ?'),
-  deleteSuccessors: db.prepare<[string]>('DELETE FROM tokens WHERE replaces = ?'),
-  insertToken: db.prepare<[string, number, number, string | null]>(
-    'INSERT INTO tokens (token, user_id, created_at, replaces) VALUES (?, ?, ?, ?)',
+  deleteStaleSuccessors: db.prepare<[string, number]>(
+    'DELETE FROM tokens WHERE replaces = ? AND created_at < ?',
+  ),
+  insertToken: db.prepare<[string, number, number, number, string | null]>(
+    'INSERT INTO tokens (token, user_id, created_at, used_at, replaces) VALUES (?, ?, ?, ?, ?)',
+  ),
+  deleteIdleTokens: db.prepare<[number, number]>('DELETE FROM tokens WHERE user_id = ? AND used_at < ?'),
+  /** Keeps `@keep` of the user's other tokens, the most recently used; `@a` and `@b` always stay. */
+  deleteOldestTokens: db.prepare<[{ user: number; a: string; b: string | null; keep: number }]>(
+    `DELETE FROM tokens WHERE user_id = @user AND token <> @a AND token IS NOT @b AND token NOT IN (
+       SELECT token FROM tokens WHERE user_id = @user AND token <> @a AND token IS NOT @b
+       ORDER BY used_at DESC, created_at DESC, rowid DESC LIMIT @keep)`,
+  ),
+  claimRelay: db.prepare<[string, number]>(
+    'INSERT OR IGNORE INTO socket_relays (key, relayed_at) VALUES (?, ?)',
   ),
 
   friendRows: db

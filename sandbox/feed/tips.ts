@@ -43,6 +43,8 @@ export function tip(ctx: HandlerContext, id: number, fen: number): void {
   const q = feedQueries(db);
   db.transaction(() => {
     const item = existingItem(db, id);
+    // Money would go out and back, yet the tip would count toward the item's prize.
+    if (item.publisher_id === uid) throw new Refusal('不能打赏自己发布的内容');
     const balance = q.balance.get(uid);
     if (balance === undefined) throw new Refusal('用户不存在', 10000);
     if (fen > balance) throw new Refusal('余额不足');

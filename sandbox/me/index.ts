@@ -36,7 +36,7 @@ export default defineOps({
 
     async get_my_haibao(_params, ctx) {
       const userId = currentUser(ctx);
-      const name = await posterOf(ctx.db, userId, invitationAddress(ctx.origin, userId), ctx.now());
+      const name = await posterOf(ctx.db, userId, invitationAddress(ctx.publicOrigin, userId), ctx.now());
       return { code: 1, data: POSTER_PREFIX + name };
     },
 

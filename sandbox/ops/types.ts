@@ -22,8 +22,13 @@ export interface HandlerContext {
   token: string;
   /** Milliseconds since 1970 (the client's time stamps are seconds: divide). */
   now(): number;
-  /** Public base URL of the service (for links and picture addresses it answers). */
+  /** Base URL the client reached the service at (for picture addresses and links it answers). */
   origin: string;
+  /**
+   * The service's configured public address (`ZEWO_PUBLIC_ORIGIN`, else its own listening
+   * address), for links that are stored or shared: never taken from the request.
+   */
+  publicOrigin: string;
   /** The newest app version code the service offers (`update_app`). */
   newestVersion: number;
 }
