@@ -14,7 +14,7 @@ export interface SandboxSettings {
 }
 
 /** `http(s)://host[:port]` of an address, or "" when it is none. */
-export function originOfAddress(text: string | undefined): string {
+function originOfAddress(text: string | undefined): string {
   if (!text || !URL.canParse(text)) return '';
   const url = new URL(text);
   return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : '';

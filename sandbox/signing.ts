@@ -31,10 +31,10 @@ const decodePart = (part: string): string =>
   decodeURIComponent(part.includes('+') ? part.replaceAll('+', ' ') : part);
 
 /** More parameters than any request of the app sends; a body with more is refused unread. */
-export const MAX_FORM_PARAMS = 200;
+const MAX_FORM_PARAMS = 200;
 
 /** Thrown by `parseForm` for a body of more than `MAX_FORM_PARAMS` parameters. */
-export class TooManyParams extends Error {
+class TooManyParams extends Error {
   readonly code = 'ZEWO_TOO_MANY_PARAMS';
   readonly statusCode = 400;
   constructor() {

@@ -13,6 +13,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Envelope } from '../src/core/requests';
 import { authenticate } from './core/index';
+import { coreQueries } from './core/queries';
 import type { Db } from './ops/types';
 import type { SandboxSettings } from './settings';
 
@@ -88,7 +89,7 @@ class UploadProblem extends Error {
 }
 
 /** A fixed window of counts per key; false once a key has used up its window. */
-export function rateLimiter(rate: UploadRate, now: () => number): (key: string) => boolean {
+function rateLimiter(rate: UploadRate, now: () => number): (key: string) => boolean {
   const windows = new Map<string, { start: number; count: number }>();
   return (key) => {
     const at = now();
@@ -205,9 +206,14 @@ async function answer(
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
     renameSync(file.path, join(deps.uploadsDir, name));
     const path = `/uploads/${name}`;
-    deps.db
-      .prepare('INSERT INTO uploads (path, user_id, kind, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(path, userId, fields.type, kind.mime, file.size, Math.floor(deps.now() / 1000));
+    coreQueries(deps.db).insertUpload.run(
+      path,
+      userId,
+      fields.type,
+      kind.mime,
+      file.size,
+      Math.floor(deps.now() / 1000),
+    );
     return { code: 1, message: '上传成功', data: path };
   } finally {
     if (file) rmSync(file.path, { force: true });

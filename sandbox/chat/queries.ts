@@ -3,7 +3,7 @@ import { type Db, seconds, statements } from '../ops/types';
 
 export const PAGE_SIZE = 20;
 
-export interface MessageRow {
+interface MessageRow {
   id: number;
   from_uid: number;
   to_uid: number;

@@ -37,7 +37,7 @@ function readNotes(text: string | undefined): Checked<FriendNotes> {
 }
 
 /** The notes in the `info` parameter (JSON), each text within its length and each rating in range. */
-export const notesInfo = z
+const notesInfo = z
   .string()
   .optional()
   .transform((text, check) => {
@@ -47,7 +47,7 @@ export const notesInfo = z
     return z.NEVER;
   });
 
-export interface Region {
+interface Region {
   sheng: string;
   shi: string;
   xian: string;
@@ -59,7 +59,7 @@ const areaName = (list: Record<string, string>, code: string): string | undefine
   /^\d{6}$/.test(code) && Object.hasOwn(list, code) ? list[code] : undefined;
 
 /** The three codes of one district, all empty (region unchanged: null), or undefined when invalid. */
-export function regionOf(sheng: string, shi: string, xian: string): Region | null | undefined {
+function regionOf(sheng: string, shi: string, xian: string): Region | null | undefined {
   if (!sheng && !shi && !xian) return null;
   const province = areaName(areaList.province_list, sheng);
   const city = areaName(areaList.city_list, shi);

@@ -8,7 +8,7 @@
 import { areFriends } from '../core/index';
 import { Refusal, type Db, statements } from '../ops/types';
 
-export interface NotesRow {
+interface NotesRow {
   id: number;
   friend_id: number;
   nick_name: string;
@@ -24,7 +24,7 @@ export interface NotesRow {
   updated_at: number | null;
 }
 
-export interface NotesUpdate {
+interface NotesUpdate {
   juese: string;
   job: string;
   hangye: string;

@@ -4,7 +4,7 @@ import { z } from '../ops/params';
 import { coreQueries } from './queries';
 import { userNo, zewoNo } from './users';
 
-export interface WechatInfo {
+interface WechatInfo {
   openId: string;
   nickName: string;
   avatarUrl: string;
@@ -13,7 +13,7 @@ export interface WechatInfo {
 const BAD_INFO = '登录信息格式错误';
 
 /** Longest avatar address kept: an answer listing users stays small whatever they signed in with. */
-export const AVATAR_MAX = 512;
+const AVATAR_MAX = 512;
 
 /** An http(s) address of at most `AVATAR_MAX` characters, else "" (the default avatar). */
 function webAddress(value: unknown): string {

@@ -1,7 +1,7 @@
 /** Core's statements, prepared once per database. */
 import { statements } from '../ops/types';
 
-export interface UserRow {
+interface UserRow {
   id: number;
   nick_name: string;
   avatar_url: string;
@@ -52,6 +52,9 @@ export const coreQueries = statements((db) => ({
     `DELETE FROM tokens WHERE user_id = @user AND token <> @a AND token IS NOT @b AND token NOT IN (
        SELECT token FROM tokens WHERE user_id = @user AND token <> @a AND token IS NOT @b
        ORDER BY used_at DESC, created_at DESC, rowid DESC LIMIT @keep)`,
+  ),
+  insertUpload: db.prepare<[string, number | null, string, string, number, number]>(
+    'INSERT INTO uploads (path, user_id, kind, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ),
   claimRelay: db.prepare<[string, number]>(
     'INSERT OR IGNORE INTO socket_relays (key, relayed_at) VALUES (?, ?)',

@@ -7,8 +7,8 @@ import { randomBytes } from 'node:crypto';
 import { type Db, seconds } from '../ops/types';
 import { coreQueries } from './queries';
 
-export const TOKEN_IDLE_DAYS = 30;
-export const TOKENS_PER_USER = 10;
+const TOKEN_IDLE_DAYS = 30;
+const TOKENS_PER_USER = 10;
 const IDLE_S = TOKEN_IDLE_DAYS * 86_400;
 /** A token's last use is recorded this coarsely, so reading requests rarely write. */
 const USE_RESOLUTION_S = 3600;

@@ -28,7 +28,7 @@ export interface ItemState {
   jiang_num: number;
 }
 
-export interface WinnerRow {
+interface WinnerRow {
   jiang_no: number;
   nick_name: string;
   goods_name: string;
