@@ -91,8 +91,11 @@ async function answer(endpoint: Endpoint, request: FastifyRequest, deps: ApiDeps
     : undefined;
   let checked: unknown = params;
   if (schema) {
-    const result = schema.safeParse(params);
-    // Each field states its own refusal; the first failing field answers.
+    // Each field states its own refusal; the first failing field answers. A field without one
+    // is named in the usual form.
+    const result = schema.safeParse(params, {
+      error: (issue) => `参数错误：${issue.path?.join('.') || 'params'} 无效`,
+    });
     if (!result.success) return refuse(result.error.issues[0]?.message ?? '参数错误');
     checked = result.data;
   }

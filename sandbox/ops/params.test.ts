@@ -95,3 +95,20 @@ describe('parameter checks before the handler', () => {
     });
   });
 });
+
+describe('a field without its own refusal text', () => {
+  it('is refused in the usual form, naming it', async () => {
+    const { PARAMS } = await import('./index');
+    const { z } = await import('./params');
+    const original = PARAMS.get_friend_add_list;
+    PARAMS.get_friend_add_list = z.object({ key: z.string().min(99) });
+    try {
+      expect(await call('my', 'get_friend_add_list', { key: 'a' })).toEqual({
+        code: 0,
+        message: '参数错误：key 无效',
+      });
+    } finally {
+      PARAMS.get_friend_add_list = original;
+    }
+  });
+});
