@@ -9,7 +9,7 @@ import WebSocket from 'ws';
 import type { Page } from '@playwright/test';
 import type { SandboxApp } from '../sandbox/server';
 import type { FormPairs } from '../sandbox/signing';
-import { DEMO_USERS } from '../sandbox/ops/core';
+import { DEMO_USERS } from '../sandbox/core/index';
 import { api, inBrowser, median, ms, phoneContext, signIn, throttleCpu } from './lib';
 
 const RUNS = 9;

@@ -8,7 +8,7 @@ import {
   type BrowserContextOptions,
   type CDPSession,
 } from '@playwright/test';
-import { DEMO_USERS } from '../sandbox/ops/core';
+import { DEMO_USERS } from '../sandbox/core/index';
 import { signedRequest, startSandbox } from '../sandbox/testing';
 import type { SandboxApp } from '../sandbox/server';
 import { findChromium } from '../tests/e2e/chromium';

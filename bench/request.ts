@@ -1,7 +1,9 @@
 /**
  * Cost of one signed request: median round trip of `get_my_info` through the real client
  * `common.post` (signing, form body, verification, token lookup, database read) against an
- * unsigned GET of a trivial route on the same in-process sandbox.
+ * unsigned GET of a trivial route on the same in-process sandbox; and what SQLite's
+ * `synchronous = FULL` (the service's setting) costs against NORMAL, for that read and for a
+ * chat message store (a commit), each on its own database file, side by side in one run.
  *   npx tsx bench/request.ts
  */
 import { createCommon } from '../src/core/common';
@@ -9,6 +11,7 @@ import { settingsFor } from '../src/core/settings';
 import { createFakePlatform } from '../src/platform/fakes';
 import type { Navigator } from '../src/platform/navigator';
 import type { Http } from '../src/platform/types';
+import type { Synchronous } from '../sandbox/db';
 import { startSandbox } from '../sandbox/testing';
 import { median } from './lib';
 
@@ -25,61 +28,97 @@ async function timed(rounds: number, once: () => Promise<unknown>): Promise<numb
   return times;
 }
 
-async function main(): Promise<void> {
-  const { app, origin } = await startSandbox('zewo-bench-');
-  try {
-    const http: Http = {
-      async postForm(url, body, headers) {
-        const res = await fetch(url, { method: 'POST', body, headers });
-        return { status: res.status, body: (await res.json()) as unknown };
-      },
-      upload: () => Promise.reject(new Error('not measured')),
-      download: () => Promise.reject(new Error('not measured')),
-    };
-    // `common` only relaunches on 10000, which a sound run never meets.
-    const platform = createFakePlatform({} as Navigator);
-    platform.http = http as typeof platform.http;
-    const common = createCommon(platform, settingsFor(origin));
+type Probe = 'base' | 'info' | 'store';
 
-    const call = <T>(run: (done: (value: T) => void, fail: (e: unknown) => void) => void): Promise<T> =>
-      new Promise<T>((resolve, reject) => run(resolve, reject));
-    const login = await call<{ code: number | string; token?: string }>((done, fail) =>
+/** A sandbox on its own database file, and the requests measured against it. */
+async function target(synchronous: Synchronous) {
+  const { app, origin } = await startSandbox('zewo-bench-', { synchronous });
+  const http: Http = {
+    async postForm(url, body, headers) {
+      const res = await fetch(url, { method: 'POST', body, headers });
+      return { status: res.status, body: (await res.json()) as unknown };
+    },
+    upload: () => Promise.reject(new Error('not measured')),
+    download: () => Promise.reject(new Error('not measured')),
+  };
+  // `common` only relaunches on 10000, which a sound run never meets.
+  const platform = createFakePlatform({} as Navigator);
+  platform.http = http as typeof platform.http;
+  const common = createCommon(platform, settingsFor(origin));
+
+  const call = <T>(run: (done: (value: T) => void, fail: (e: unknown) => void) => void): Promise<T> =>
+    new Promise<T>((resolve, reject) => run(resolve, reject));
+  const login = await call<{ code: number | string; token?: string }>((done, fail) =>
+    common.post(
+      common.api('index'),
+      { type: 'get_login_wx_app', info: JSON.stringify({ openId: 'demo-1', nickName: '林晓峰' }), fid: 0 },
+      false,
+      done,
+      fail,
+    ),
+  );
+  if (Number(login.code) !== 1 || !login.token) throw new Error('bench login failed');
+  platform.storage.set('token', login.token);
+
+  const signed = () =>
+    call<void>((done, fail) =>
       common.post(
-        common.api('index'),
-        { type: 'get_login_wx_app', info: JSON.stringify({ openId: 'demo-1', nickName: '林晓峰' }), fid: 0 },
+        common.api('my'),
+        { type: 'get_my_info' },
         false,
-        done,
+        (res) => (Number(res.code) === 1 ? done() : fail(new Error(`get_my_info answered ${res.code}`))),
         fail,
       ),
     );
-    if (Number(login.code) !== 1 || !login.token) throw new Error('bench login failed');
-    platform.storage.set('token', login.token);
+  const baseline = async () => {
+    const res = await fetch(`${origin}/sandbox/ping`);
+    await res.json();
+  };
 
-    const signed = () =>
-      call<void>((done, fail) =>
-        common.post(
-          common.api('my'),
-          { type: 'get_my_info' },
-          false,
-          (res) => (Number(res.code) === 1 ? done() : fail(new Error(`get_my_info answered ${res.code}`))),
-          fail,
-        ),
-      );
-    const baseline = async () => {
-      const res = await fetch(`${origin}/sandbox/ping`);
-      await res.json();
-    };
+  const store = () =>
+    call<void>((done, fail) =>
+      common.post(
+        common.api('my'),
+        { type: 'update_chat_msg_ge', from_uid: 1, to_uid: 2, msg: '压测消息' },
+        false,
+        (res) => (Number(res.code) === 1 ? done() : fail(new Error(`store answered ${res.message}`))),
+        fail,
+      ),
+    );
 
-    await timed(WARM_UP, baseline);
-    await timed(WARM_UP, signed);
-    const base = median(await timed(ROUNDS, baseline));
-    const full = median(await timed(ROUNDS, signed));
-    console.log(`unsigned GET /sandbox/ping      median ${base.toFixed(3)} ms (${ROUNDS} rounds)`);
-    console.log(`signed get_my_info (common.post) median ${full.toFixed(3)} ms (${ROUNDS} rounds)`);
-    console.log(`ratio signed / baseline: ${(full / base).toFixed(2)}`);
-  } finally {
-    await app.close();
-  }
+  const probes: Record<Probe, () => Promise<unknown>> = { base: baseline, info: signed, store };
+  return { probes, close: () => app.close() };
 }
 
-await main();
+const targets = { FULL: await target('FULL'), NORMAL: await target('NORMAL') };
+const full = {} as Record<Probe, number>;
+const normal = {} as Record<Probe, number>;
+try {
+  for (const probe of ['base', 'info', 'store'] as const) {
+    await timed(WARM_UP, targets.FULL.probes[probe]);
+    await timed(WARM_UP, targets.NORMAL.probes[probe]);
+    // Alternating rounds: both settings meet the same machine state.
+    const times = { FULL: [] as number[], NORMAL: [] as number[] };
+    for (let i = 0; i < ROUNDS; i++) {
+      for (const setting of ['FULL', 'NORMAL'] as const)
+        times[setting].push(...(await timed(1, targets[setting].probes[probe])));
+    }
+    full[probe] = median(times.FULL);
+    normal[probe] = median(times.NORMAL);
+  }
+} finally {
+  await targets.FULL.close();
+  await targets.NORMAL.close();
+}
+const f = (x: number) => `${x.toFixed(3)} ms`;
+console.log(`medians of ${ROUNDS} rounds      synchronous=FULL   synchronous=NORMAL   FULL/NORMAL`);
+for (const [name, key] of [
+  ['unsigned GET /sandbox/ping ', 'base'],
+  ['signed get_my_info         ', 'info'],
+  ['signed chat store (commit) ', 'store'],
+] as const) {
+  console.log(
+    `${name}   ${f(full[key]).padEnd(16)}   ${f(normal[key]).padEnd(18)}   ${(full[key] / normal[key]).toFixed(2)}`,
+  );
+}
+console.log(`ratio signed get_my_info / baseline (FULL): ${(full.info / full.base).toFixed(2)}`);

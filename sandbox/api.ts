@@ -6,22 +6,24 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Endpoint, Envelope } from '../src/core/requests';
 import { REQUESTS } from '../src/requests';
-import { authenticate } from './ops/core';
-import { Refusal, type Db, type HandlerContext, type Handlers } from './ops/types';
+import { authenticate } from './core/index';
+import { Refusal, type Db, type HandlerContext, type ParamSchemas, type WireHandler } from './ops/types';
 import type { SandboxSettings } from './settings';
 import { FormPairs, shown, signatureProblem } from './signing';
 
 export interface ApiDeps {
   db: Db;
   settings: SandboxSettings;
-  handlers: Partial<Handlers>;
+  handlers: Partial<Record<string, WireHandler>>;
+  /** Parameter schemas by request type; a type without one reaches its handler unchecked. */
+  params: ParamSchemas;
   newestVersion: number;
   now(): number;
+  /** Where links that outlive the request point (see `HandlerContext.publicOrigin`). */
+  publicOrigin(): string;
 }
 
 type Answer = Envelope<object>;
-/** A handler called with what arrived; the request map typed it where it was written. */
-type WireHandler = (params: Record<string, string>, ctx: HandlerContext) => Answer | Promise<Answer>;
 
 const formOf = (request: FastifyRequest): FormPairs | null => {
   const form = (request.body as { form?: unknown } | null | undefined)?.form;
@@ -57,7 +59,8 @@ function problemOf(endpoint: Endpoint, request: FastifyRequest, deps: ApiDeps): 
   if (!type) return refuse('缺少请求类型 type');
   if (!Object.hasOwn(deps.handlers, type) || !Object.hasOwn(REQUESTS, type))
     return refuse(`未知的请求类型：${shown(type)}`);
-  if (REQUESTS[type as keyof typeof REQUESTS].endpoint !== endpoint) return refuse(`请求类型 ${type} 不属于接口 ${endpoint}`);
+  if (REQUESTS[type as keyof typeof REQUESTS].endpoint !== endpoint)
+    return refuse(`请求类型 ${type} 不属于接口 ${endpoint}`);
   return null;
 }
 
@@ -66,7 +69,7 @@ async function answer(endpoint: Endpoint, request: FastifyRequest, deps: ApiDeps
   if (problem) return problem;
   const params = formOf(request)!.params();
   const token = params.token ?? '';
-  const userId = authenticate(deps.db, token);
+  const userId = authenticate(deps.db, token, deps.now());
   if (endpoint === 'my' && userId === null) {
     return refuse(token ? '登录已失效，请重新登录' : '请先登录', 10000);
   }
@@ -76,11 +79,28 @@ async function answer(endpoint: Endpoint, request: FastifyRequest, deps: ApiDeps
     token,
     now: deps.now,
     origin: originOf(request),
+    publicOrigin: deps.publicOrigin(),
     newestVersion: deps.newestVersion,
   };
-  const handler = (deps.handlers as Record<string, WireHandler>)[params.type];
+  const handler = deps.handlers[params.type] as (
+    params: unknown,
+    ctx: HandlerContext,
+  ) => Answer | Promise<Answer>;
+  const schema = Object.hasOwn(deps.params, params.type)
+    ? deps.params[params.type as keyof ParamSchemas]
+    : undefined;
+  let checked: unknown = params;
+  if (schema) {
+    // Each field states its own refusal; the first failing field answers. A field without one
+    // is named in the usual form.
+    const result = schema.safeParse(params, {
+      error: (issue) => `参数错误：${issue.path?.join('.') || 'params'} 无效`,
+    });
+    if (!result.success) return refuse(result.error.issues[0]?.message ?? '参数错误');
+    checked = result.data;
+  }
   try {
-    return await handler(params, ctx);
+    return await handler(checked, ctx);
   } catch (error) {
     if (error instanceof Refusal) return refuse(error.message, error.code);
     request.log.error({ err: error, type: params.type }, 'handler failed');

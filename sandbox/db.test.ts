@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrate, openDb } from './db';
-import core from './ops/core';
+import core from './core/index';
 import { defineOps, type Db } from './ops/types';
 
 const notes = (sql = 'CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)') =>
@@ -35,6 +35,8 @@ describe('openDb', () => {
     const again = openDb(path, [core]);
     expect(count(again, 'users')).toBe(9);
     expect(again.pragma('journal_mode', { simple: true })).toBe('wal');
+    // FULL: a commit is on disk before it is acknowledged, power loss included.
+    expect(again.pragma('synchronous', { simple: true })).toBe(2);
     again.close();
   });
 
@@ -48,10 +50,7 @@ describe('openDb', () => {
     expect(count(later, 'users')).toBe(9);
     expect(later.prepare('SELECT text FROM notes').pluck().all()).toEqual(['你好']);
     expect(later.prepare('SELECT id FROM migrations ORDER BY rowid').pluck().all()).toEqual([
-      'core-001-users',
-      'core-002-tokens',
-      'core-003-friendships',
-      'core-004-uploads',
+      ...core.migrations.map((m) => m.id),
       'seed:core',
       'notes-001',
       'seed:notes',

@@ -8,10 +8,17 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Db, OpsModule } from './ops/types';
 
-export function openDb(path: string, modules: readonly OpsModule[]): Db {
+/**
+ * How hard SQLite syncs a commit to disk. FULL: an acknowledged write survives a power loss too
+ * (NORMAL under WAL only survives a process kill); the request bench measures what it costs.
+ */
+export type Synchronous = 'FULL' | 'NORMAL';
+
+export function openDb(path: string, modules: readonly OpsModule[], synchronous: Synchronous = 'FULL'): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   try {

@@ -12,15 +12,15 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import { registerApi } from './api';
-import { openDb } from './db';
-import { userOfToken } from './ops/core';
-import { HANDLERS, MODULES } from './ops/index';
+import { openDb, type Synchronous } from './db';
+import { userOfToken } from './core/index';
+import { HANDLERS, MODULES, PARAMS } from './ops/index';
 import type { Db } from './ops/types';
 import { sandboxSettings, type SandboxSettings } from './settings';
 import { parseForm } from './signing';
 import { registerSite } from './site';
 import { attachSocket } from './socket';
-import { registerUploads } from './uploads';
+import { registerUploads, type UploadRate } from './uploads';
 
 export const DEFAULT_PORT = 5180;
 /** The app's own version code; `update_app` offers nothing newer unless configured. */
@@ -38,6 +38,10 @@ export interface ServerOptions {
   settings?: Partial<SandboxSettings>;
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
+  /** SQLite's `synchronous` (default FULL; the request bench compares NORMAL). */
+  synchronous?: Synchronous;
+  /** Uploads one client address may start per window (default `UPLOAD_RATE`). */
+  uploadRate?: UploadRate;
 }
 
 export type SandboxApp = FastifyInstance & { readonly db: Db };
@@ -49,6 +53,7 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求格式错误：内容长度不符',
   FST_ERR_CTP_EMPTY_JSON_BODY: '请求格式错误：内容为空',
   FST_ERR_CTP_INVALID_JSON_BODY: '请求格式错误：JSON 无效',
+  ZEWO_TOO_MANY_PARAMS: '请求参数过多',
 };
 
 function messageOf(error: Partial<FastifyError>): string {
@@ -63,10 +68,18 @@ function refuseWith(reply: FastifyReply, message: string): void {
   void reply.code(200).type('application/json; charset=utf-8').send({ code: 0, message });
 }
 
+/** The service's own address: where it listens (a wildcard read as this machine). */
+function ownOrigin(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (!address || typeof address !== 'object') return 'http://localhost';
+  const host = ['0.0.0.0', '::'].includes(address.address) ? '127.0.0.1' : address.address;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
+}
+
 export function createServer(options: ServerOptions): SandboxApp {
   const settings: SandboxSettings = { ...sandboxSettings(), ...options.settings };
   const now = options.now ?? Date.now;
-  const db = openDb(options.dbPath, MODULES);
+  const db = openDb(options.dbPath, MODULES, options.synchronous);
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
@@ -107,11 +120,13 @@ export function createServer(options: ServerOptions): SandboxApp {
       db,
       settings,
       handlers: HANDLERS,
+      params: PARAMS,
       newestVersion: options.newestVersion ?? DEFAULT_NEWEST_VERSION,
       now,
+      publicOrigin: () => settings.publicOrigin || ownOrigin(app),
     });
-    registerUploads(scope, { db, settings, uploadsDir: options.uploadsDir, now });
-    attachSocket(scope, { db, userOfToken: (token) => userOfToken(db, token) });
+    registerUploads(scope, { db, settings, uploadsDir: options.uploadsDir, now, rate: options.uploadRate });
+    attachSocket(scope, { db, now, userOfToken: (token) => userOfToken(db, token, now()) });
     await registerSite(scope, {
       db,
       modules: MODULES,

@@ -9,6 +9,15 @@ export interface SandboxSettings {
   signingSalt: string;
   /** Expected in the `token` header of `index/ajax`. */
   searchHeaderToken: string;
+  /** The public address of the service for shared links (`http(s)://host[:port]`); "" for its own. */
+  publicOrigin: string;
+}
+
+/** `http(s)://host[:port]` of an address, or "" when it is none. */
+function originOfAddress(text: string | undefined): string {
+  if (!text || !URL.canParse(text)) return '';
+  const url = new URL(text);
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : '';
 }
 
 export function sandboxSettings(env: Record<string, string | undefined> = process.env): SandboxSettings {
@@ -17,5 +26,6 @@ export function sandboxSettings(env: Record<string, string | undefined> = proces
     headerToken: env.ZEWO_HEADER_TOKEN || SANDBOX_DEFAULTS.headerToken,
     signingSalt: env.ZEWO_SIGNING_SALT || SANDBOX_DEFAULTS.signingSalt,
     searchHeaderToken: env.ZEWO_SEARCH_HEADER_TOKEN || SANDBOX_DEFAULTS.searchHeaderToken,
+    publicOrigin: originOfAddress(env.ZEWO_PUBLIC_ORIGIN),
   };
 }

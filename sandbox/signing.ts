@@ -27,17 +27,44 @@ export class FormPairs {
   }
 }
 
-const decodePart = (part: string): string => decodeURIComponent(part.replace(/\+/g, ' '));
+const decodePart = (part: string): string =>
+  decodeURIComponent(part.includes('+') ? part.replaceAll('+', ' ') : part);
 
-/** Parses application/x-www-form-urlencoded text; a broken escape throws a URIError. */
+/** More parameters than any request of the app sends; a body with more is refused unread. */
+const MAX_FORM_PARAMS = 200;
+
+/** Thrown by `parseForm` for a body of more than `MAX_FORM_PARAMS` parameters. */
+class TooManyParams extends Error {
+  readonly code = 'ZEWO_TOO_MANY_PARAMS';
+  readonly statusCode = 400;
+  constructor() {
+    super('请求参数过多');
+  }
+}
+
+/**
+ * Parses application/x-www-form-urlencoded text in one pass; a broken escape throws a URIError.
+ * Empty pieces ("a=1&&b=2") are skipped; a body of more than `MAX_FORM_PARAMS` parameters throws
+ * `TooManyParams` before anything is decoded.
+ */
 export function parseForm(body: string): FormPairs {
+  const pieces: [start: number, end: number][] = [];
+  for (let start = 0; start <= body.length;) {
+    let end = body.indexOf('&', start);
+    if (end < 0) end = body.length;
+    if (end > start) {
+      if (pieces.length === MAX_FORM_PARAMS) throw new TooManyParams();
+      pieces.push([start, end]);
+    }
+    start = end + 1;
+  }
   const pairs: [string, string][] = [];
-  for (const piece of body.split('&')) {
-    if (!piece) continue;
+  for (const [start, end] of pieces) {
+    const piece = body.slice(start, end);
     const eq = piece.indexOf('=');
-    const name = eq < 0 ? piece : piece.slice(0, eq);
-    const value = eq < 0 ? '' : piece.slice(eq + 1);
-    pairs.push([decodePart(name), decodePart(value)]);
+    pairs.push(
+      eq < 0 ? [decodePart(piece), ''] : [decodePart(piece.slice(0, eq)), decodePart(piece.slice(eq + 1))],
+    );
   }
   return new FormPairs(pairs);
 }

@@ -10,9 +10,9 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { AGREEMENTS, agreementPage } from './agreements';
 import { originOf } from './api';
-import { DEMO_USERS } from './ops/core';
-import { confirmPayment } from './ops/pay';
-import { registerPosters } from './ops/me';
+import { DEMO_USERS } from './core/index';
+import { confirmPayment } from './pay/index';
+import { registerPosters } from './me/index';
 import type { Db, OpsModule } from './ops/types';
 import { demoAvatar, LOGO, publicUrl } from './pictures';
 

@@ -4,16 +4,19 @@
  *
  * A chat frame is only an announcement of a message the sender already stored through the API,
  * so it is relayed only when the stored message exists and matches it; what goes out is built
- * from the stored record, never from the frame. Each chat type is one entry of `RELAYS`.
+ * from the stored record, never from the frame, at most once per record, and only while the two
+ * may still talk. Each chat type is one entry of `RELAYS`.
  */
 import type { FastifyInstance } from 'fastify';
 import type {} from '@fastify/websocket';
 import type { WebSocket } from 'ws';
-import { storedMessage } from './ops/chat';
+import { storedMessage } from './chat/index';
+import { areFriends, firstRelay } from './core/index';
 import type { Db } from './ops/types';
 
 export interface SocketDeps {
   db: Db;
+  now(): number;
   /** The user id of a login token, or null. */
   userOfToken(token: string): number | null;
 }
@@ -25,11 +28,16 @@ export interface Delivery {
   /** Users whose connections receive the frame (the sender's other connections always do). */
   to: number[];
   frame: Record<string, unknown>;
+  /** The announced record (`ge_msg:12`): a record is relayed at most once, however often announced. */
+  once: string;
 }
 
 /** How one chat type is checked and delivered. */
 export interface Relay {
-  /** The delivery of a frame from `sender`, or null when it announces no matching stored message. */
+  /**
+   * The delivery of a frame from `sender`, or null when it announces no matching stored message
+   * or the receivers may no longer hear from the sender (no longer friends, no longer a member).
+   */
   route(db: Db, frame: Frame, sender: number): Delivery | null;
 }
 
@@ -51,11 +59,13 @@ export const RELAYS: Record<string, Relay> = {
         stored.from_uid !== sender ||
         !sameValue(frame.from_uid, sender) ||
         !sameValue(frame.to_uid, stored.to_uid) ||
-        frame.msg !== stored.msg
+        frame.msg !== stored.msg ||
+        !areFriends(db, sender, stored.to_uid)
       ) {
         return null;
       }
       return {
+        once: `ge_msg:${stored.id}`,
         to: [stored.to_uid],
         frame: {
           type: 'ge_msg',
@@ -142,7 +152,7 @@ export function attachSocket(app: FastifyInstance, deps: SocketDeps): void {
           return;
         }
         const delivery = relay.route(deps.db, frame, userId);
-        if (delivery) deliver(socket, userId, delivery);
+        if (delivery && firstRelay(deps.db, delivery.once, deps.now())) deliver(socket, userId, delivery);
       } catch (error) {
         app.log.error(error);
       }

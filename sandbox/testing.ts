@@ -5,7 +5,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { PaymentParams } from './ops/pay';
+import type { PaymentParams } from './pay/index';
 import { createServer, type ServerOptions, type SandboxApp } from './server';
 import { sandboxSettings } from './settings';
 import { signForm } from './signing';

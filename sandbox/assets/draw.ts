@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../../tests/e2e/chromium';
-import { DEMO_USERS } from '../ops/core';
+import { DEMO_USERS } from '../core/index';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 

@@ -1,9 +1,12 @@
 /**
- * The shape of one ops module of the sandbox service: its tables, its demo data and its
- * request handlers. Handlers are typed by the client's request map, so a parameter the client
- * does not send, or an answer field it does not read, is a compile error.
+ * The shape of one ops module of the sandbox service: its tables, its demo data, its request
+ * handlers and, optionally, the parameter schema of each request. Handlers are typed by the
+ * client's request map, so a parameter the client does not send, or an answer field it does not
+ * read, is a compile error. A request with a schema gets the schema's output; one without gets
+ * the wire parameters as they arrived.
  */
 import type Database from 'better-sqlite3';
+import type { z } from 'zod';
 import type { AnswerOf, Endpoint, Envelope, ParamsOf, RequestType } from '../../src/core/requests';
 
 export type Db = Database.Database;
@@ -19,18 +22,38 @@ export interface HandlerContext {
   token: string;
   /** Milliseconds since 1970 (the client's time stamps are seconds: divide). */
   now(): number;
-  /** Public base URL of the service (for links and picture addresses it answers). */
+  /** Base URL the client reached the service at (for picture addresses and links it answers). */
   origin: string;
+  /**
+   * The service's configured public address (`ZEWO_PUBLIC_ORIGIN`, else its own listening
+   * address), for links that are stored or shared: never taken from the request.
+   */
+  publicOrigin: string;
   /** The newest app version code the service offers (`update_app`). */
   newestVersion: number;
 }
 
-export type Handler<K extends RequestType> = (
-  params: WireParams<K>,
-  ctx: HandlerContext,
-) => Envelope<AnswerOf<K>> | Promise<Envelope<AnswerOf<K>>>;
+export type Answer<K extends RequestType> = Envelope<AnswerOf<K>> | Promise<Envelope<AnswerOf<K>>>;
+
+export type Handler<K extends RequestType> = (params: WireParams<K>, ctx: HandlerContext) => Answer<K>;
 
 export type Handlers = { [K in RequestType]: Handler<K> };
+
+/**
+ * The check of one request's parameters, run before its handler. A failed check answers code 0
+ * with the message of its first issue, so every field states its own refusal text (see
+ * `sandbox/ops/params.ts`).
+ */
+export type ParamSchema<K extends RequestType> = z.ZodType<unknown, Partial<WireParams<K>>>;
+
+export type ParamSchemas<K extends RequestType = RequestType> = { [P in K]?: ParamSchema<P> };
+
+/** What a handler of `P` is given: its schema's output, or the wire parameters. */
+export type ParamsIn<P extends RequestType, S> = P extends keyof S
+  ? S[P] extends z.ZodType<infer Out>
+    ? Out
+    : never
+  : WireParams<P>;
 
 export interface Migration {
   /** Unique and never reused: `contacts-001-friends`. Applied once, in list order. */
@@ -38,7 +61,7 @@ export interface Migration {
   sql: string;
 }
 
-/** A sandbox payment the cashier confirmed (see `sandbox/payments.ts`). */
+/** A sandbox payment the cashier confirmed (see `sandbox/pay/payments.ts`). */
 export interface PaidPayment {
   prepayId: string;
   userId: number;
@@ -48,6 +71,12 @@ export interface PaidPayment {
   totalFee: number;
 }
 
+/** A handler as the service calls it, after the request's schema (if any) has run. */
+export type WireHandler = (
+  params: never,
+  ctx: HandlerContext,
+) => Envelope<object> | Promise<Envelope<object>>;
+
 export interface OpsModule {
   name: string;
   migrations: Migration[];
@@ -55,7 +84,8 @@ export interface OpsModule {
   seed?: (db: Db) => void;
   /** Runs inside the transaction that marks a payment paid; acts on the purposes it prepared. */
   onPaid?: (db: Db, payment: PaidPayment) => void;
-  handlers: Partial<Handlers>;
+  params?: ParamSchemas;
+  handlers: Partial<Record<RequestType, WireHandler>>;
 }
 
 /** A refusal a handler throws: answered with code 0 (or `code`) and the message. */
@@ -70,22 +100,42 @@ export class Refusal extends Error {
 
 export type { Endpoint };
 
-/** Declares an ops module; the handler keys it lists are checked against the request map. */
-export function defineOps<K extends RequestType>(module: {
+/**
+ * Declares an ops module; the handler keys it lists are checked against the request map, and a
+ * request listed in `params` has its handler typed by that schema's output.
+ */
+export function defineOps<K extends RequestType, S extends ParamSchemas<K> = Record<never, never>>(module: {
   name: string;
   migrations: Migration[];
   seed?: (db: Db) => void;
   onPaid?: (db: Db, payment: PaidPayment) => void;
-  handlers: { [P in K]: Handler<P> };
-}): OpsModule & { handlers: { [P in K]: Handler<P> } } {
-  return module;
+  params?: S;
+  handlers: { [P in K]: (params: ParamsIn<P, S>, ctx: HandlerContext) => Answer<P> };
+}): OpsModule & { handlers: { [P in K]: (params: ParamsIn<P, S>, ctx: HandlerContext) => Answer<P> } } {
+  return module as OpsModule & typeof module;
+}
+
+/** Statements of one module, prepared once per database on first use (after the migrations). */
+export function statements<T>(prepare: (db: Db) => T): (db: Db) => T {
+  const prepared = new WeakMap<Db, T>();
+  return (db) => {
+    let s = prepared.get(db);
+    if (s === undefined) {
+      s = prepare(db);
+      prepared.set(db, s);
+    }
+    return s;
+  };
 }
 
 /** Unix seconds, as the wire carries times. */
 export const seconds = (ms: number): number => Math.floor(ms / 1000);
 
+/** The refusal of a malformed id parameter. */
+export const badId = (name = 'id'): string => `参数错误：${name} 无效`;
+
 /** A record id parameter: digits only, else a refusal naming the parameter. */
 export function idParam(value: string | undefined, name = 'id'): number {
-  if (!value || !/^\d{1,15}$/.test(value)) throw new Refusal(`参数错误：${name} 无效`);
+  if (!value || !/^\d{1,15}$/.test(value)) throw new Refusal(badId(name));
   return Number(value);
 }

@@ -13,7 +13,7 @@ import type { Navigator } from '@/platform/navigator';
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
 import type { Socket } from '@/platform';
 import type { SandboxApp } from '../../sandbox/server';
-import { DEMO_USERS } from '../../sandbox/ops/core';
+import { DEMO_USERS } from '../../sandbox/core/index';
 import { startSandbox } from '../../sandbox/testing';
 import { nodeHttp } from './support';
 

@@ -13,7 +13,7 @@ import { formBody } from '@/core/signing';
 import type { Navigator } from '@/platform/navigator';
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
 import type { SandboxApp } from '../../sandbox/server';
-import { preparePayment } from '../../sandbox/ops/pay';
+import { preparePayment } from '../../sandbox/pay/index';
 import { cashierOrder, startSandbox } from '../../sandbox/testing';
 import { nodeHttp } from './support';
 

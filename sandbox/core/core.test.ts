@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { openDb } from '../db';
-import core, { areFriends, moneyText } from './core';
+import core, { areFriends, moneyText } from './index';
 
 describe('moneyText', () => {
   it.each([

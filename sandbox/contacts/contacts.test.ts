@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FriendItem, FriendRecord, UserItem } from '../../src/contacts/requests';
 import type { SandboxApp } from '../server';
 import { injectSigned, memorySandbox } from '../testing';
-import { issueToken } from './core';
+import { issueToken } from '../core/index';
 
 let app: SandboxApp;
 beforeEach(() => {

@@ -2,9 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { openDb } from '../db';
 import { cashierOrder } from '../testing';
-import core from './core';
-import pay, { confirmPayment, preparePayment } from './pay';
-import { defineOps, type PaidPayment } from './types';
+import core from '../core/index';
+import pay, { confirmPayment, preparePayment } from './index';
+import { defineOps, type PaidPayment } from '../ops/types';
 
 describe('confirmPayment', () => {
   it('runs every module’s hook once, inside the transaction that marks it paid', () => {

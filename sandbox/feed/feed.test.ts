@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { VideoItem, Winner } from '../../src/feed/requests';
 import type { SandboxApp } from '../server';
 import { injectSigned, memorySandbox } from '../testing';
-import { issueToken } from './core';
-import { BATCH_SIZE, DAILY_REWARD_CAP, TIPS_PER_PRIZE } from './feed';
+import { issueToken } from '../core/index';
+import { BATCH_SIZE, DAILY_REWARD_CAP, TIPS_PER_PRIZE } from './index';
 
 const DAY = 86_400_000;
 let app: SandboxApp;

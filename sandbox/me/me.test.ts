@@ -4,7 +4,7 @@ import type { CurrentUser } from '../../src/core/requests';
 import type { Reward } from '../../src/me/requests';
 import type { SandboxApp } from '../server';
 import { injectSigned, memorySandbox } from '../testing';
-import { BEANS_PICTURE } from './meSeed';
+import { BEANS_PICTURE } from './pages';
 
 let app: SandboxApp;
 beforeEach(() => {

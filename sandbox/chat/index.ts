@@ -1,0 +1,99 @@
+/**
+ * Private messages between two users: storing a sent message, the conversation's history in pages
+ * of 20, a sender's name and avatar, and the check the socket relay makes before it passes an
+ * announced `ge_msg` on. Only the signed-in user's own conversations are ever read.
+ */
+import type { HistoryItem } from '../../src/chat/record';
+import { areFriends, currentUser, userExists } from '../core/index';
+import { z, wire } from '../ops/params';
+import { publicUrl } from '../pictures';
+import { defineOps, idParam, Refusal } from '../ops/types';
+import { conversationPage, profileOf, storeMessage } from './queries';
+
+export { PAGE_SIZE, storedMessage, type StoredMessage } from './queries';
+export const MESSAGE_MAX = 1000;
+
+/** A conversation between users 1 and 2, spread over yesterday evening and this morning. */
+const DEMO_CONVERSATION: readonly [from: number, to: number, msg: string, minutesAgo: number][] = [
+  [2, 1, '晓峰，周末的茶山徒步你还去吗？', 960],
+  [1, 2, '去的！周六早上八点在龙井村口集合对吧', 955],
+  [2, 1, '对，记得带水和防晒，山上太阳很大', 950],
+  [1, 2, '好嘞，我再叫上建国一起', 948],
+  [2, 1, '好呀，人多热闹。回来顺路去吃个农家菜', 940],
+  [1, 2, '没问题，我来订位子', 935],
+  [2, 1, '早上好～天气预报说周六晴天', 90],
+  [1, 2, '太好了，那就这么定了！', 85],
+];
+
+const message = wire
+  .text()
+  .refine((msg) => msg.trim() !== '', { error: '消息内容不能为空' })
+  // Counted in characters: an emoji is one, not two.
+  .refine((msg) => [...msg].length <= MESSAGE_MAX, { error: `消息不能超过${MESSAGE_MAX}个字` });
+
+export default defineOps({
+  name: 'chat',
+  migrations: [
+    {
+      id: 'chat-001-messages',
+      sql: `CREATE TABLE chat_messages (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        from_uid INTEGER NOT NULL REFERENCES users (id),
+        to_uid INTEGER NOT NULL REFERENCES users (id),
+        msg TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX chat_messages_by_pair ON chat_messages (from_uid, to_uid, id)`,
+    },
+  ],
+  seed(db) {
+    const now = Date.now();
+    for (const [from, to, msg, minutesAgo] of DEMO_CONVERSATION) {
+      storeMessage(db, from, to, msg, now - minutesAgo * 60_000);
+    }
+  },
+  params: {
+    // `to_uid` is checked in the handler, after the sender: the sender's refusal comes first.
+    update_chat_msg_ge: z.object({ msg: message, from_uid: wire.id('from_uid'), to_uid: wire.text() }),
+    get_ni_linshi_chat: z.object({ to_uid: wire.id('to_uid'), lei: wire.text(), id: wire.text() }),
+    get_ni_info_chat: z.object({ id: wire.id() }),
+  },
+  handlers: {
+    update_chat_msg_ge(params, ctx) {
+      const me = currentUser(ctx);
+      if (params.from_uid !== me) throw new Refusal('发送者与当前登录用户不符');
+      const to = idParam(params.to_uid, 'to_uid');
+      if (!userExists(ctx.db, to)) throw new Refusal('对方用户不存在');
+      if (!areFriends(ctx.db, me, to)) throw new Refusal('对方不是你的好友，无法发送消息');
+      return { code: 1, message: '发送成功', id: storeMessage(ctx.db, me, to, params.msg, ctx.now()) };
+    },
+
+    get_ni_linshi_chat(params, ctx) {
+      // The conversation is always the signed-in user's: `from_uid` is not trusted (the client
+      // sends 0 when its own id has not arrived yet).
+      const me = currentUser(ctx);
+      const peer = params.to_uid;
+      if (!userExists(ctx.db, peer)) throw new Refusal('对方用户不存在');
+      let before: number | null;
+      if (params.lei === '0') before = null;
+      else if (params.lei === '1') before = idParam(params.id, 'id');
+      else throw new Refusal('参数错误：lei 无效');
+      const data: HistoryItem[] = conversationPage(ctx.db, me, peer, before).map((row) => ({
+        id: row.id,
+        from_uid: row.from_uid,
+        nickName: row.nick_name,
+        avatarUrl: publicUrl(ctx.origin, row.avatar_url),
+        msg: row.msg,
+        time: row.created_at,
+      }));
+      return { code: 1, data };
+    },
+
+    get_ni_info_chat(params, ctx) {
+      currentUser(ctx);
+      const row = profileOf(ctx.db, params.id);
+      if (!row) throw new Refusal('用户不存在');
+      return { code: 1, data: { nickName: row.nick_name, avatarUrl: publicUrl(ctx.origin, row.avatar_url) } };
+    },
+  },
+});

@@ -1,0 +1,75 @@
+import type { Migration } from '../ops/types';
+
+export const migrations: Migration[] = [
+  {
+    id: 'core-001-users',
+    sql: `CREATE TABLE users (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      open_id TEXT NOT NULL UNIQUE,
+      nick_name TEXT NOT NULL DEFAULT '',
+      avatar_url TEXT NOT NULL DEFAULT '',
+      user_no TEXT NOT NULL DEFAULT '',
+      zewo_no TEXT NOT NULL DEFAULT '',
+      is_jiang INTEGER NOT NULL DEFAULT 0 CHECK (is_jiang IN (0, 1)),
+      money INTEGER NOT NULL DEFAULT 0,
+      jifen INTEGER NOT NULL DEFAULT 0,
+      shop_id INTEGER,
+      qun_id INTEGER,
+      sheng_html TEXT NOT NULL DEFAULT '',
+      gu TEXT NOT NULL DEFAULT '0',
+      fid INTEGER REFERENCES users (id),
+      created_at INTEGER NOT NULL
+    )`,
+  },
+  {
+    id: 'core-002-tokens',
+    sql: `CREATE TABLE tokens (
+      token TEXT PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users (id),
+      created_at INTEGER NOT NULL,
+      replaces TEXT
+    );
+    CREATE INDEX tokens_by_replaced ON tokens (replaces);
+    CREATE INDEX tokens_by_user ON tokens (user_id)`,
+  },
+  {
+    id: 'core-003-friendships',
+    sql: `CREATE TABLE friendships (
+      user_id INTEGER NOT NULL REFERENCES users (id),
+      friend_id INTEGER NOT NULL REFERENCES users (id),
+      created_at INTEGER NOT NULL,
+      PRIMARY KEY (user_id, friend_id)
+    )`,
+  },
+  {
+    id: 'core-004-uploads',
+    sql: `CREATE TABLE uploads (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      path TEXT NOT NULL UNIQUE,
+      user_id INTEGER REFERENCES users (id),
+      kind TEXT NOT NULL,
+      mime TEXT NOT NULL,
+      size INTEGER NOT NULL,
+      created_at INTEGER NOT NULL
+    )`,
+  },
+  {
+    id: 'core-005-token-use',
+    sql: `ALTER TABLE tokens ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0;
+    UPDATE tokens SET used_at = created_at;
+    CREATE INDEX tokens_by_user_use ON tokens (user_id, used_at)`,
+  },
+  {
+    // Avatars are bounded at sign-in now; what was stored before is bounded the same way.
+    id: 'core-006-avatar-bound',
+    sql: `UPDATE users SET avatar_url = '' WHERE length(avatar_url) > 512`,
+  },
+  {
+    // Which announced records the socket relayed (`ge_msg:<id>`): each goes out once.
+    id: 'core-007-socket-relays',
+    sql: `CREATE TABLE socket_relays (
+      key TEXT PRIMARY KEY,
+      relayed_at INTEGER NOT NULL
+    )`,
+  },
+];

@@ -1,0 +1,57 @@
+import type { Migration } from '../ops/types';
+
+export const migrations: Migration[] = [
+  {
+    id: 'feed-001-items',
+    sql: `CREATE TABLE feed_items (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      lei INTEGER NOT NULL CHECK (lei IN (0, 1, 2, 3)),
+      title TEXT NOT NULL,
+      descr TEXT NOT NULL DEFAULT '',
+      src TEXT NOT NULL,
+      publisher_id INTEGER NOT NULL REFERENCES users (id),
+      home_id INTEGER NOT NULL DEFAULT 0,
+      shop_id INTEGER,
+      goods_id INTEGER,
+      link_lei INTEGER NOT NULL DEFAULT 0,
+      type_id INTEGER NOT NULL DEFAULT 0,
+      bi_num INTEGER NOT NULL DEFAULT 0,
+      jiang_num INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE INDEX feed_items_by_lei ON feed_items (lei);
+    CREATE INDEX feed_items_by_goods ON feed_items (goods_id)`,
+  },
+  {
+    id: 'feed-002-rewards',
+    sql: `CREATE TABLE feed_rewards (
+      user_id INTEGER NOT NULL REFERENCES users (id),
+      item_id INTEGER NOT NULL REFERENCES feed_items (id),
+      day INTEGER NOT NULL,
+      created_at INTEGER NOT NULL,
+      PRIMARY KEY (user_id, item_id)
+    );
+    CREATE INDEX feed_rewards_by_day ON feed_rewards (user_id, day)`,
+  },
+  {
+    id: 'feed-003-tips',
+    sql: `CREATE TABLE feed_tips (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      item_id INTEGER NOT NULL REFERENCES feed_items (id),
+      user_id INTEGER NOT NULL REFERENCES users (id),
+      fen INTEGER NOT NULL CHECK (fen > 0),
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX feed_tips_by_item ON feed_tips (item_id, user_id)`,
+  },
+  {
+    id: 'feed-004-winners',
+    sql: `CREATE TABLE feed_winners (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      item_id INTEGER NOT NULL REFERENCES feed_items (id),
+      jiang_no INTEGER NOT NULL,
+      user_id INTEGER NOT NULL REFERENCES users (id),
+      goods_name TEXT NOT NULL,
+      time INTEGER NOT NULL
+    )`,
+  },
+];

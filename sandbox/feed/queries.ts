@@ -1,0 +1,80 @@
+/** The feed's statements, prepared once per database. */
+import { statements } from '../ops/types';
+
+export interface ItemRow {
+  id: number;
+  lei: number;
+  title: string;
+  descr: string;
+  src: string;
+  publisher_id: number;
+  home_id: number;
+  shop_id: number | null;
+  goods_id: number | null;
+  link_lei: number;
+  type_id: number;
+  bi_num: number;
+  jiang_num: number;
+  avatar_url: string | null;
+  tipped: number;
+  winners: number;
+}
+
+export interface ItemState {
+  id: number;
+  lei: number;
+  publisher_id: number;
+  bi_num: number;
+  jiang_num: number;
+}
+
+interface WinnerRow {
+  jiang_no: number;
+  nick_name: string;
+  goods_name: string;
+  time: number;
+}
+
+export const feedQueries = statements((db) => ({
+  batch: db.prepare<[{ uid: number; lei: number; limit: number }], ItemRow>(
+    `SELECT i.*, u.avatar_url,
+       EXISTS (SELECT 1 FROM feed_tips t WHERE t.item_id = i.id AND t.user_id = @uid) AS tipped,
+       (SELECT COUNT(*) FROM feed_winners w WHERE w.item_id = i.id) AS winners
+     FROM feed_items i LEFT JOIN users u ON u.id = i.publisher_id
+     WHERE i.lei = @lei ORDER BY random() LIMIT @limit`,
+  ),
+  item: db.prepare<[number], ItemState>(
+    'SELECT id, lei, publisher_id, bi_num, jiang_num FROM feed_items WHERE id = ?',
+  ),
+  rewarded: db.prepare<[number, number]>('SELECT 1 FROM feed_rewards WHERE user_id = ? AND item_id = ?'),
+  rewardsOfDay: db
+    .prepare<[number, number], number>('SELECT COUNT(*) FROM feed_rewards WHERE user_id = ? AND day = ?')
+    .pluck(),
+  insertReward: db.prepare<[number, number, number, number]>(
+    'INSERT INTO feed_rewards (user_id, item_id, day, created_at) VALUES (?, ?, ?, ?)',
+  ),
+  addBean: db.prepare<[number]>('UPDATE users SET jifen = jifen + 1 WHERE id = ?'),
+  balance: db.prepare<[number], number>('SELECT money FROM users WHERE id = ?').pluck(),
+  addMoney: db.prepare<[number, number]>('UPDATE users SET money = money + ? WHERE id = ?'),
+  insertTip: db.prepare<[number, number, number, number]>(
+    'INSERT INTO feed_tips (item_id, user_id, fen, created_at) VALUES (?, ?, ?, ?)',
+  ),
+  countTip: db.prepare<[number]>('UPDATE feed_items SET bi_num = bi_num + 1 WHERE id = ?'),
+  lastTippers: db
+    .prepare<[number, number], number>(
+      'SELECT user_id FROM feed_tips WHERE item_id = ? ORDER BY id DESC LIMIT ?',
+    )
+    .pluck(),
+  setPeriod: db.prepare<[number, number]>('UPDATE feed_items SET jiang_num = ? WHERE id = ?'),
+  insertWinner: db.prepare<[number, number, number, string, number]>(
+    'INSERT INTO feed_winners (item_id, jiang_no, user_id, goods_name, time) VALUES (?, ?, ?, ?, ?)',
+  ),
+  winners: db.prepare<[number], WinnerRow>(
+    `SELECT w.jiang_no, u.nick_name, w.goods_name, w.time
+     FROM feed_winners w JOIN users u ON u.id = w.user_id
+     WHERE w.item_id = ? ORDER BY w.jiang_no DESC, w.id DESC`,
+  ),
+  itemsOfGoods: db.prepare<[number], { id: number; src: string; title: string; descr: string }>(
+    'SELECT id, src, title, descr FROM feed_items WHERE goods_id = ? ORDER BY id DESC',
+  ),
+}));
