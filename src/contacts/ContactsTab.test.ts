@@ -159,7 +159,7 @@ describe('contacts tab: navigation', () => {
     const m = await openTab();
     const row = m
       .page()
-      .findAll('.row')
+      .findAll('.gui-row')
       .find((r) => r.text() === label)!;
     await row.trigger('click');
     await m.flush();

@@ -151,6 +151,18 @@ describe('friend details: saving', () => {
     expect(m.front()).toBe('pages/friend/datum');
   });
 
+  it('a save that succeeds after the user left does not close the screen underneath', async () => {
+    let answer!: (a: object) => void;
+    const m = await openForm(record(), new Promise<object>((r) => (answer = r)));
+    await m.submit();
+    await m.nav.navigateBack();
+    await m.flush();
+    answer({ code: 1 });
+    await m.flush();
+    expect(m.front()).toBe('pages/friend/datum');
+    expect(m.platform.feedback.toasts).toEqual([]);
+  });
+
   it.each([
     ['a refused save', { code: 0, message: 'x' }],
     ['a failed request', 'transport-failure'],

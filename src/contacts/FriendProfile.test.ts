@@ -142,4 +142,42 @@ describe('friend profile', () => {
     await m.flush();
     expect(m.front()).toBe('pages/friend/chat');
   });
+
+  it('a double tap on the delete icon asks and sends once; a refusal lets it ask again', async () => {
+    let answer: (a: object) => void = () => undefined;
+    const m = await openProfile({ del: new Promise<object>((resolve) => (answer = resolve)) });
+    const del = m.page().find('.datum__delete');
+    await del.trigger('click');
+    await del.trigger('click');
+    await m.flush();
+    expect(m.platform.feedback.modals).toHaveLength(1);
+    expect(m.platform.http.sent('del_friend_list_show')).toHaveLength(1);
+    answer({ code: 0, message: '不能删除' });
+    await m.flush();
+    await del.trigger('click');
+    await m.flush();
+    expect(m.platform.feedback.modals).toHaveLength(2);
+    expect(m.platform.http.sent('del_friend_list_show')).toHaveLength(2);
+  });
+});
+
+describe('friend profile: answers after the profile has gone', () => {
+  it('a delete that succeeds after the user left shows no toast and closes no other screen', async () => {
+    let answer: (a: object) => void = () => undefined;
+    const m = await openProfile({ del: new Promise<object>((resolve) => (answer = resolve)) });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await m.page().find('.datum__delete').trigger('click');
+    await m.flush();
+    await m.nav.navigateBack();
+    await m.flush();
+    await m.nav.navigateTo('/pages/friend/message');
+    await m.flush();
+    answer({ code: 1 });
+    await m.flush();
+    vi.advanceTimersByTime(2000);
+    await m.flush();
+    expect(m.platform.feedback.toasts).toEqual([]);
+    expect(m.front()).toBe('pages/friend/message');
+    expect(m.nav.state.stack).toHaveLength(2);
+  });
 });

@@ -4,8 +4,9 @@
  */
 import { usePlatform } from '@/platform';
 import { onLoad } from '@/platform/page';
-import { LOGIN_ROUTE, useCommon } from './common';
 import { forgetSharedLink } from './login';
+import { useNavigation } from './navigation';
+import { ignoreFailure, useRequest } from './request';
 import { isDetailRoute } from './share';
 
 export interface SharedLinkOptions {
@@ -16,8 +17,9 @@ export interface SharedLinkOptions {
 }
 
 export function useSharedLinkEntry(options: SharedLinkOptions): void {
-  const { storage, navigator } = usePlatform();
-  const common = useCommon();
+  const { storage } = usePlatform();
+  const nav = useNavigation();
+  const { request } = useRequest();
 
   onLoad((query) => {
     if (query.info && query.fid) {
@@ -27,20 +29,15 @@ export function useSharedLinkEntry(options: SharedLinkOptions): void {
         storage.set('varneko_info_id', query.info_id ?? '');
         storage.set('varneko_info_fid', query.fid);
       }
-      common.post(
-        common.api('index'),
-        { type: 'get_my_uid' },
-        true,
-        (res) => {
-          if (res.data) {
-            options.load(query.info_id ?? query.id ?? '');
-            forgetSharedLink(storage);
-          } else {
-            void navigator.reLaunch(`${LOGIN_ROUTE}?fid=${encodeURIComponent(query.fid)}`);
-          }
-        },
-        () => undefined,
-      );
+      const fid = query.fid;
+      request('get_my_uid', {}, { quiet: true }).then((res) => {
+        if (res.data) {
+          options.load(query.info_id ?? query.id ?? '');
+          forgetSharedLink(storage);
+        } else {
+          void nav.reLaunch('pages/my/login', { fid });
+        }
+      }, ignoreFailure);
       return;
     }
     if (!options.keepKeysOnNormalOpen) forgetSharedLink(storage);

@@ -1,23 +1,22 @@
-import type { Platform } from '@/platform';
-import type { Common } from './common';
+import { usePlatform } from '@/platform';
+import { ignoreFailure, useRequest } from './request';
 import { isCode } from './requests';
 
-/** Offers the newer package when the server's version code is above the app's own. */
-export function checkVersion(
-  common: Common,
-  platform: Pick<Platform, 'device' | 'updater' | 'feedback'>,
-): void {
-  common.post(
-    common.api('index'),
-    { type: 'update_app' },
-    false,
-    (res) => {
+/**
+ * The version check of a screen: offers the newer package when the server's version code is
+ * above the app's own. An answer after the screen has gone offers nothing.
+ */
+export function useVersionCheck(): () => void {
+  const { device, updater, feedback } = usePlatform();
+  const { request } = useRequest();
+  return () => {
+    request('update_app', {}, { quiet: true }).then((res) => {
       if (!isCode(res, 1)) {
-        platform.feedback.toast('最新版本无需升级！');
+        feedback.toast('最新版本无需升级！');
         return;
       }
-      if (Number(res.app_v) > platform.device.versionCode) {
-        platform.updater.show({
+      if (Number(res.app_v) > device.versionCode) {
+        updater.show({
           url: res.url ?? '',
           content: res.desc ?? '',
           contentAlign: 'left',
@@ -25,7 +24,6 @@ export function checkVersion(
           cancelColor: '#007fff',
         });
       }
-    },
-    () => undefined,
-  );
+    }, ignoreFailure);
+  };
 }

@@ -3,6 +3,7 @@ import { mountApp, type Mounted } from '@/testing/mountApp';
 import type { FakePlatform } from '@/platform/fakes';
 import { formatQuery } from '@/platform/navigator';
 import HomeVideoFeed from './HomeVideoFeed.vue';
+import VerticalSwiper from './VerticalSwiper.vue';
 import { chooseCategory, deferred, item, numberedBatches, slide, swipe } from './testFeed';
 import type { VideoItem } from './requests';
 
@@ -131,6 +132,26 @@ describe('home feed: categories and the watch reward', () => {
     expect(slide(m, 0).text()).toContain('@标题91');
     await wait(m, 10000);
     expect(rewards(m)).toEqual([]);
+  });
+
+  it('an append that answers after a newer reload does not extend the new list', async () => {
+    const slowAppend = deferred();
+    let calls = 0;
+    const m = await openFeed((p) =>
+      p.http.on('get_fandom_video', (params) => {
+        calls++;
+        if (calls === 1) return { code: 1, data: [item(11), item(12)] };
+        if (params.lei === '1') return slowAppend.promise;
+        return { code: 1, data: [item(91), item(92)] };
+      }),
+    );
+    await swipe(m, 'up');
+    expect(feeds(m)).toEqual(['1', '1']);
+    await chooseCategory(m, '公益');
+    slowAppend.resolve({ code: 1, data: [item(71)] });
+    await m.flush();
+    expect(m.wrapper.findComponent(VerticalSwiper).props('count')).toBe(2);
+    expect(slide(m, 0).text()).toContain('@标题91');
   });
 
   it('leaving the feed for good during a wait sends no reward', async () => {

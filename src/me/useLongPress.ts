@@ -2,18 +2,18 @@
  * A press held for `ms` runs the handler; the click that ends such a press is swallowed, so a
  * long press inside a tappable card does not also open it.
  */
-import { usePlatform } from '@/platform';
+import { usePageTimers } from '@/core/usePageTimers';
 
 const MOVE_TOLERANCE_PX = 10;
 
 export function useLongPress(onLongPress: () => void, ms = 500): Record<string, (e: Event) => void> {
-  const { clock } = usePlatform();
+  const timers = usePageTimers();
   let timer: number | undefined;
   let fired = false;
   let start = { x: 0, y: 0 };
 
   const cancel = (): void => {
-    if (timer !== undefined) clock.clearTimeout(timer);
+    timers.clear(timer);
     timer = undefined;
   };
 
@@ -23,11 +23,11 @@ export function useLongPress(onLongPress: () => void, ms = 500): Record<string, 
       start = { x: p.clientX ?? 0, y: p.clientY ?? 0 };
       fired = false;
       cancel();
-      timer = clock.setTimeout(() => {
+      timer = timers.after(ms, () => {
         timer = undefined;
         fired = true;
         onLongPress();
-      }, ms);
+      });
     },
     onPointermove(e) {
       const p = e as PointerEvent;

@@ -3,9 +3,9 @@
  * not come with code 1 means the login is gone: the screen gives way to the login screen.
  */
 import { ref, type Ref } from 'vue';
-import { usePlatform } from '@/platform';
-import { LOGIN_ROUTE, useCommon } from '@/core/common';
 import { isCode, type CurrentUser } from '@/core/requests';
+import { ignoreFailure, useRequest } from '@/core/request';
+import { useNavigation } from '@/core/navigation';
 
 export type User = Partial<CurrentUser>;
 
@@ -17,25 +17,19 @@ export interface SignedInUserOptions {
 }
 
 export function useSignedInUser(options: SignedInUserOptions): { user: Ref<User>; refresh: () => void } {
-  const { navigator } = usePlatform();
-  const common = useCommon();
+  const nav = useNavigation();
+  const info = useRequest().latest();
   const user = ref<User>({});
 
   function refresh(): void {
-    common.post(
-      common.api('my'),
-      { type: 'get_my_info' },
-      true,
-      (res) => {
-        if (isCode(res, 1) && res.data) {
-          user.value = res.data;
-          options.onUser?.(res.data);
-          return;
-        }
-        void navigator[options.replaceWith](LOGIN_ROUTE);
-      },
-      () => undefined,
-    );
+    info('get_my_info', {}, { quiet: true }).then((res) => {
+      if (isCode(res, 1) && res.data) {
+        user.value = res.data;
+        options.onUser?.(res.data);
+        return;
+      }
+      void nav[options.replaceWith]('pages/my/login');
+    }, ignoreFailure);
   }
 
   return { user, refresh };
