@@ -9,8 +9,10 @@ import feed from './feed';
 import contacts from './contacts';
 import chat from './chat';
 import me from './me';
+import life from '../life/ops';
+import gold from '../contacts/gold';
 
-export const MODULES: OpsModule[] = [core, pay, feed, contacts, chat, me];
+export const MODULES: OpsModule[] = [core, pay, feed, contacts, chat, me, life, gold];
 
 export const HANDLERS = {
   ...core.handlers,
@@ -18,4 +20,6 @@ export const HANDLERS = {
   ...contacts.handlers,
   ...chat.handlers,
   ...me.handlers,
+  ...life.handlers,
+  ...gold.handlers,
 } satisfies Handlers;
