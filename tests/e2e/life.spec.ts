@@ -1,0 +1,134 @@
+import { readFileSync } from 'node:fs';
+import type { Locator, Page } from '@playwright/test';
+import { DEMO_USERS } from '../../sandbox/ops/core';
+import { DEMO_PHONES } from '../../sandbox/contacts/gold';
+import { acceptConsent, expect, newPhone, openFresh, postAs, signIn, test } from './fixtures';
+
+/** A has no goals, records or phone contacts in the demo data; B is A's friend. */
+const A = DEMO_USERS.find((u) => u.id === 3)!;
+const B = DEMO_USERS.find((u) => u.id === 2)!;
+const PICTURE = readFileSync(new URL('../../sandbox/assets/demo/lake.jpg', import.meta.url));
+
+const front = (page: Page): Locator => page.locator('section.page:visible');
+const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+
+async function confirmDialog(page: Page, text: string): Promise<void> {
+  const dialog = page.getByRole('dialog').filter({ hasText: text });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: '确定' }).click();
+}
+
+async function openFromContactsTab(page: Page, entry: '人脉圈' | '生活圈'): Promise<void> {
+  await page.getByText('通讯录', { exact: true }).last().click();
+  await expect(page).toHaveURL(/#\/pages\/friend\/index/);
+  await front(page).getByText(entry, { exact: true }).click();
+}
+
+test('A keeps B as a phone contact, completes a goal and records a moment that B’s contact screen shows', async ({
+  page,
+  browser,
+}) => {
+  await openFresh(page);
+  await acceptConsent(page);
+  await signIn(page, { demo: A.id });
+
+  // The golden network: B from the (sandbox) address book into "密友".
+  await openFromContactsTab(page, '人脉圈');
+  await expect(page).toHaveURL(/#\/pages\/friend\/gold$/);
+  await front(page).getByRole('button', { name: '添加手机联系人' }).click();
+  await expect(page).toHaveURL(/#\/pages\/friend\/gold_add/);
+  await front(page).getByRole('button', { name: '从通讯录选择' }).click();
+  const book = page.getByRole('dialog', { name: '通讯录（沙盒）' });
+  await expect(book.getByText(B.nickName)).toBeVisible();
+  await shot(page, 'contacts-sheet');
+  await book.getByRole('button', { name: new RegExp(B.nickName) }).click();
+  await expect(front(page).getByPlaceholder('请输入姓名')).toHaveValue(B.nickName);
+  await expect(front(page).getByPlaceholder('请输入手机号')).toHaveValue(DEMO_PHONES[B.id]);
+  await front(page).locator('select').selectOption({ label: '密友' });
+  await shot(page, 'gold-add');
+  await front(page).getByRole('button', { name: '添加', exact: true }).click();
+  await expect(page.getByText('添加成功')).toBeVisible();
+  await expect(page).toHaveURL(/#\/pages\/friend\/gold$/);
+  const group = front(page).getByRole('region', { name: '密友' });
+  await expect(group.locator('[data-contact]')).toHaveText([`${B.nickName}:${DEMO_PHONES[B.id]}`]);
+  await shot(page, 'gold-list');
+
+  // A month goal, added and completed.
+  await page.goBack();
+  await openFromContactsTab(page, '生活圈');
+  await expect(page).toHaveURL(/#\/pages\/life\/index/);
+  const bar = front(page).getByRole('progressbar');
+  await expect(bar).toHaveText('0/100');
+  await bar.click();
+  await expect(page).toHaveURL(/#\/pages\/life\/task\?id=\d+/);
+  await expect(front(page).locator('[data-count]')).toHaveText('0');
+  await front(page).getByRole('button', { name: '添加目标' }).click();
+  await expect(page).toHaveURL(/#\/pages\/life\/add\?yue=\d+/);
+  await front(page).getByPlaceholder('请输入目标').fill('每天散步半小时');
+  await shot(page, 'goal-form');
+  await front(page).getByRole('button', { name: '添加', exact: true }).click();
+  await expect(page.getByText('添加成功！')).toBeVisible();
+  await expect(page).toHaveURL(/#\/pages\/life\/task/);
+  await expect(front(page).locator('[data-goal]')).toHaveText(['1每天散步半小时']);
+  await front(page).getByRole('button', { name: '完成' }).click();
+  await confirmDialog(page, '您是否确认完成？');
+  await expect(front(page).locator('[data-goal] [aria-label="已完成"]')).toBeVisible();
+  await shot(page, 'goals');
+  await page.goBack();
+  await expect(bar).toHaveText('100/100');
+
+  // A record with a picture, a sandbox place and B tagged.
+  await front(page).getByRole('button', { name: '添加记录' }).click();
+  await expect(page).toHaveURL(/#\/pages\/life\/record/);
+  await front(page).locator('.van-dropdown-menu__item').click();
+  await page.locator('.van-dropdown-item .van-cell', { hasText: '运动健身' }).click();
+  await front(page).getByPlaceholder('请记录这一时刻').fill('和雨桐在断桥边快走了五公里');
+  const chooser = page.waitForEvent('filechooser');
+  await front(page).getByRole('button', { name: '添加图片' }).click();
+  await (await chooser).setFiles({ name: 'walk.jpg', mimeType: 'image/jpeg', buffer: PICTURE });
+  await expect(front(page).locator('[data-picture]')).toHaveCount(1);
+  await front(page).getByText('请选择地址').click();
+  const places = page.getByRole('dialog', { name: '选择位置（沙盒）' });
+  await places.getByLabel('搜索地点').fill('断桥');
+  await places.getByRole('button', { name: '搜索' }).click();
+  await expect(places.locator('.place-item')).toHaveCount(1);
+  await shot(page, 'place-sheet');
+  await places.getByRole('button', { name: /西湖断桥/ }).click();
+  await expect(front(page).locator('[data-place]')).toContainText('西湖断桥');
+  await front(page).getByText('和谁相关').click();
+  await expect(page).toHaveURL(/#\/pages\/friend\/options/);
+  await front(page).locator('[data-option]', { hasText: B.nickName }).click();
+  await front(page).getByRole('button', { name: '确定' }).click();
+  await expect(page).toHaveURL(/#\/pages\/life\/record/);
+  await expect(front(page).locator('[data-names]')).toHaveText(B.nickName);
+  await expect(front(page).getByPlaceholder('请记录这一时刻')).toHaveValue('和雨桐在断桥边快走了五公里');
+  await shot(page, 'record-form');
+  await front(page).getByRole('button', { name: '发布' }).click();
+  await expect(page.getByText('提交成功')).toBeVisible();
+  await expect(page).toHaveURL(/#\/pages\/life\/index/);
+  const card = front(page).locator('[data-record]', { hasText: '快走了五公里' });
+  await expect(card).toContainText('西湖断桥');
+  await expect(card.locator('[data-names]')).toHaveText(B.nickName);
+  await expect(card.locator('img')).toHaveCount(1);
+  await expect
+    .poll(() => card.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
+  await shot(page, 'life-circle');
+
+  // B's contact screen shows the record.
+  await page.getByRole('button', { name: '通讯录' }).click();
+  await front(page).getByText('人脉圈', { exact: true }).click();
+  await front(page).locator('[data-contact]', { hasText: B.nickName }).click();
+  await expect(page).toHaveURL(/#\/pages\/friend\/show\?id=\d+/);
+  const contactId = /id=(\d+)/.exec(page.url())![1];
+  await expect(front(page).locator('[data-record]', { hasText: '快走了五公里' })).toBeVisible();
+  await expect(front(page).getByText(`电话:${DEMO_PHONES[B.id]}`)).toBeVisible();
+  await shot(page, 'gold-contact');
+
+  // The contact is A's alone: B asking for it is refused.
+  const b = await newPhone(browser, { demo: B.id });
+  expect(await postAs(b.page, 'my', { type: 'get_friend_gold_show', id: contactId })).toEqual({
+    code: 0,
+    message: '联系人不存在',
+  });
+});
