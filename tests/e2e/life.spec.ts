@@ -73,6 +73,7 @@ test('A keeps B as a phone contact, completes a goal and records a moment that B
   await front(page).getByRole('button', { name: '完成' }).click();
   await confirmDialog(page, '您是否确认完成？');
   await expect(front(page).locator('[data-goal] [aria-label="已完成"]')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await shot(page, 'goals');
   await page.goBack();
   await expect(bar).toHaveText('100/100');
@@ -131,4 +132,59 @@ test('A keeps B as a phone contact, completes a goal and records a moment that B
     code: 0,
     message: '联系人不存在',
   });
+});
+
+test('the demo diary: pictures one, two or three across, last December, delete mode, editing a landline contact', async ({
+  page,
+}) => {
+  await openFresh(page);
+  await acceptConsent(page);
+  await signIn(page, { demo: 1 });
+  await openFromContactsTab(page, '生活圈');
+  const cards = front(page).locator('[data-record]');
+  await expect(cards.first()).toBeVisible();
+  await expect(front(page).getByRole('progressbar')).toHaveText('50/100');
+  await shot(page, 'demo-life-circle');
+  const wide = cards.filter({ hasText: '和老同学在断桥边散步' });
+  await expect(wide.locator('img')).toHaveCount(3);
+  await wide.locator('.record__pic').nth(1).click();
+  await expect(page.locator('.van-image-preview')).toBeVisible();
+  await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 4');
+  await shot(page, 'demo-preview');
+  await page.locator('.van-image-preview__image').nth(1).tap();
+  await expect(page.locator('.van-image-preview')).toBeHidden();
+
+  await front(page).getByRole('radio', { name: '十二月' }).click();
+  await expect(cards.filter({ hasText: '年末和家人去灵隐寺祈福' })).toBeVisible();
+  await front(page).getByRole('radio', { name: '读书观影' }).click();
+  await expect(cards.filter({ hasText: '年度书单整理完毕' })).toBeVisible();
+  await expect(cards.filter({ hasText: '灵隐寺' })).toHaveCount(0);
+
+  // The month's goals: the header turns solid on scroll; a long press shows the delete icons.
+  await front(page).getByRole('progressbar').click();
+  await expect(front(page).locator('[data-goal]')).toHaveCount(4);
+  const row = front(page).locator('[data-goal]').first();
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await expect(front(page).getByRole('button', { name: '删除' })).toHaveCount(4);
+  await shot(page, 'demo-goals-delete-mode');
+  await page.goBack();
+
+  // A landline contact, saved again on the edit form.
+  await page.getByRole('button', { name: '通讯录' }).click();
+  await front(page).getByText('人脉圈', { exact: true }).click();
+  await expect(front(page).getByRole('region', { name: '命友' }).locator('[data-contact]')).toHaveCount(2);
+  await shot(page, 'demo-gold-list');
+  await front(page).locator('[data-contact]', { hasText: '社区医院' }).click();
+  await front(page).getByRole('button', { name: '编辑' }).click();
+  await expect(page).toHaveURL(/#\/pages\/friend\/tj\?id=\d+/);
+  await expect(front(page).getByPlaceholder('请填写手机号')).toHaveValue('057187654321');
+  await front(page).getByPlaceholder('请填写姓名').fill('社区卫生站');
+  await shot(page, 'demo-gold-edit');
+  await front(page).getByRole('button', { name: '保存' }).click();
+  await expect(page).toHaveURL(/#\/pages\/friend\/show\?id=\d+/);
+  await expect(front(page).getByText('社区卫生站')).toBeVisible();
 });
