@@ -35,7 +35,15 @@ function seedMonths(app: SandboxApp): void {
         for (let i = 0; i < count; i++) {
           const imgs = PICTURES.slice(i % 6, (i % 6) + 1 + (i % 3));
           const notes = `${tag}第${i + 1}条：今天的散步路线换了一条，沿着河边走到了老街，顺路买了两斤橘子。`;
-          insert.run(user, 1 + (i % 4), notes, '西湖断桥', '浙江省杭州市西湖区', JSON.stringify(imgs), from + 3600 + i * 60);
+          insert.run(
+            user,
+            1 + (i % 4),
+            notes,
+            '西湖断桥',
+            '浙江省杭州市西湖区',
+            JSON.stringify(imgs),
+            from + 3600 + i * 60,
+          );
         }
       }
     }
@@ -74,9 +82,20 @@ async function measure(page: Page): Promise<Draw> {
   );
   const elements = await page.evaluate(() => document.querySelectorAll('*').length);
   const cards = await page.locator('[data-route="pages/life/index"] [data-record]').count();
-  const label = ['一月', '二月', '三月', '四月', '五月', '六月', '七月', '八月', '九月', '十月', '十一月', '十二月'][
-    nextMonth.month - 1
-  ];
+  const label = [
+    '一月',
+    '二月',
+    '三月',
+    '四月',
+    '五月',
+    '六月',
+    '七月',
+    '八月',
+    '九月',
+    '十月',
+    '十一月',
+    '十二月',
+  ][nextMonth.month - 1];
   const switchMs = await page.evaluate(async (text) => {
     const w = window as unknown as { __waitDrawn(t: string, s: number): Promise<number> };
     const button = [...document.querySelectorAll('[data-route="pages/life/index"] .months__item')].find(
@@ -114,7 +133,9 @@ async function main(): Promise<void> {
           `  ${label.padEnd(26)} ${LONG.count}: ${show(l).padStart(10)}   ${SHORT.count}: ${show(s).padStart(10)}   ratio ${(l / s).toFixed(2)}× ${target}`,
         );
       };
-      console.log(`Life circle, a month of ${LONG.count} picture records against ${SHORT.count} (median of ${RUNS}):`);
+      console.log(
+        `Life circle, a month of ${LONG.count} picture records against ${SHORT.count} (median of ${RUNS}):`,
+      );
       row('first paint', 'first', ms, '(target ≤ 1.5×)');
       row('elements in the page', 'elements', String, '(target ≤ 1.5×)');
       row('cards drawn', 'cards', String, '');

@@ -15,7 +15,11 @@ afterEach(() => app.close());
 
 async function signIn(openId: string) {
   const info = JSON.stringify({ openId, nickName: `用户${openId}`, avatarUrl: '' });
-  const { token } = await injectSigned<{ token: string }>(app, 'index', { type: 'get_login_wx_app', info, fid: '0' });
+  const { token } = await injectSigned<{ token: string }>(app, 'index', {
+    type: 'get_login_wx_app',
+    info,
+    fid: '0',
+  });
   return (type: string, params: Record<string, string | number> = {}) =>
     injectSigned<Answer>(app, 'my', { type, token, ...params });
 }
@@ -26,7 +30,9 @@ const groups = async (call: Awaited<ReturnType<typeof signIn>>) =>
 describe('golden network', () => {
   it('adds a contact into its group, normalising the phone, and tells a duplicate by code 2', async () => {
     const call = await signIn('new-gold');
-    expect(await call('update_friend_gold_info', { name: '老张', phone: '+86 139-0000-1111', lei: 2 })).toMatchObject({
+    expect(
+      await call('update_friend_gold_info', { name: '老张', phone: '+86 139-0000-1111', lei: 2 }),
+    ).toMatchObject({
       code: 1,
     });
     const list = await groups(call);
@@ -51,7 +57,10 @@ describe('golden network', () => {
     expect(await call('update_friend_gold_info', { ...base, ...change })).toEqual({ code: 0, message });
     await call('update_friend_gold_info', base);
     const [contact] = (await groups(call))[3];
-    expect(await call('update_friend_gold_info2', { ...base, ...change, id: contact.id })).toEqual({ code: 0, message });
+    expect(await call('update_friend_gold_info2', { ...base, ...change, id: contact.id })).toEqual({
+      code: 0,
+      message,
+    });
   });
 
   it('takes ten characters counted as characters, and a landline on editing', async () => {
@@ -59,7 +68,12 @@ describe('golden network', () => {
     await call('update_friend_gold_info', { name: '𠀀'.repeat(10), phone: '13900003333', lei: 1 });
     const [contact] = (await groups(call))[1];
     expect(
-      await call('update_friend_gold_info2', { name: '社区', phone: '0571-87654321', lei: 4, id: contact.id }),
+      await call('update_friend_gold_info2', {
+        name: '社区',
+        phone: '0571-87654321',
+        lei: 4,
+        id: contact.id,
+      }),
     ).toMatchObject({ code: 1 });
     expect((await call('get_friend_gold_show', { id: contact.id })).data).toMatchObject({
       name: '社区',
@@ -72,7 +86,10 @@ describe('golden network', () => {
     const owner = await signIn('demo-1');
     const other = await signIn('demo-2');
     const [contact] = (await groups(owner))[1];
-    expect(await other('get_friend_gold_show', { id: contact.id })).toEqual({ code: 0, message: '联系人不存在' });
+    expect(await other('get_friend_gold_show', { id: contact.id })).toEqual({
+      code: 0,
+      message: '联系人不存在',
+    });
     expect(
       await other('update_friend_gold_info2', { name: '改', phone: '13900004444', lei: 1, id: contact.id }),
     ).toEqual({ code: 0, message: '联系人不存在' });
@@ -90,7 +107,9 @@ describe('golden network', () => {
   });
 
   it('serves a phone book holding the demo users’ phones', async () => {
-    const book = (await app.inject({ url: '/sandbox/phone-contacts' })).json() as { contacts: typeof PHONE_BOOK };
+    const book = (await app.inject({ url: '/sandbox/phone-contacts' })).json() as {
+      contacts: typeof PHONE_BOOK;
+    };
     expect(book.contacts.map((c) => c.phone.replace(/\D/g, '').slice(-11))).toContain(DEMO_PHONES[3]);
   });
 });

@@ -79,15 +79,15 @@ const record = (r: ContactRow): GoldContactRecord => ({
 
 function ownContact(db: Db, userId: number, id: number): ContactRow {
   const row = db.prepare('SELECT * FROM gold_contacts WHERE id = ? AND user_id = ?').get(id, userId) as
-    | ContactRow
-    | undefined;
+    ContactRow | undefined;
   if (!row) throw new Refusal('联系人不存在');
   return row;
 }
 
 const duplicate = (db: Db, userId: number, phone: string, except = 0): boolean =>
-  db.prepare('SELECT 1 FROM gold_contacts WHERE user_id = ? AND phone = ? AND id <> ?').get(userId, phone, except) !==
-  undefined;
+  db
+    .prepare('SELECT 1 FROM gold_contacts WHERE user_id = ? AND phone = ? AND id <> ?')
+    .get(userId, phone, except) !== undefined;
 
 /** The contacts sheet's phone book: `GET /sandbox/phone-contacts`. */
 export function registerPhoneBook(app: FastifyInstance): void {
@@ -144,10 +144,15 @@ export default defineOps({
       const { name, phone, lei } = fields(params);
       ctx.db.transaction(() => {
         if (duplicate(ctx.db, me, phone)) throw new Refusal('当前手机已经存在，不能重复添加', 2);
-        const count = ctx.db.prepare('SELECT COUNT(*) FROM gold_contacts WHERE user_id = ?').pluck().get(me) as number;
+        const count = ctx.db
+          .prepare('SELECT COUNT(*) FROM gold_contacts WHERE user_id = ?')
+          .pluck()
+          .get(me) as number;
         if (count >= CONTACTS_MAX) throw new Refusal(`最多添加 ${CONTACTS_MAX} 位联系人`);
         ctx.db
-          .prepare('INSERT INTO gold_contacts (user_id, name, phone, type, created_at) VALUES (?, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO gold_contacts (user_id, name, phone, type, created_at) VALUES (?, ?, ?, ?, ?)',
+          )
           .run(me, name, phone, lei, seconds(ctx.now()));
       })();
       return { code: 1, message: '添加成功' };
@@ -157,8 +162,7 @@ export default defineOps({
       const me = currentUser(ctx);
       const contact = ownContact(ctx.db, me, idParam(params.id));
       const user = ctx.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(contact.phone) as
-        | number
-        | undefined;
+        number | undefined;
       const list: GoldRecord[] =
         user === undefined || user === me
           ? []

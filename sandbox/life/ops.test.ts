@@ -40,7 +40,9 @@ async function signIn(openId: string) {
 /** A stored upload, as the upload endpoint would have kept it. */
 function stored(path: string): string {
   app.db
-    .prepare("INSERT INTO uploads (path, user_id, kind, mime, size, created_at) VALUES (?, NULL, 'upload_images', 'image/png', 1, 0)")
+    .prepare(
+      "INSERT INTO uploads (path, user_id, kind, mime, size, created_at) VALUES (?, NULL, 'upload_images', 'image/png', 1, 0)",
+    )
     .run(path);
   return path;
 }
@@ -85,7 +87,9 @@ describe('records', () => {
 
   it('takes 1000 characters counted as characters', async () => {
     const a = await signIn('demo-1');
-    expect(await a.call('update_life_notes', { ...good(), notes: '𠀀'.repeat(1000) })).toMatchObject({ code: 1 });
+    expect(await a.call('update_life_notes', { ...good(), notes: '𠀀'.repeat(1000) })).toMatchObject({
+      code: 1,
+    });
   });
 
   it('deletes only the own record', async () => {
@@ -101,7 +105,10 @@ describe('records', () => {
   it('names tagged friends in order, and refuses anyone else', async () => {
     const a = await signIn('demo-1');
     expect(await a.call('get_life_notes_ids', { ids: '3,2' })).toEqual({ code: 1, data: '王建国,陈雨桐' });
-    expect(await a.call('get_life_notes_ids', { ids: '3,7' })).toEqual({ code: 0, message: '只能关联自己的好友' });
+    expect(await a.call('get_life_notes_ids', { ids: '3,7' })).toEqual({
+      code: 0,
+      message: '只能关联自己的好友',
+    });
   });
 });
 
@@ -141,7 +148,10 @@ describe('months without a year', () => {
 
   it.each(['0', '13', 'x', ''])('refuses yue %j', async (yue) => {
     const a = await signIn('demo-1');
-    expect(await a.call('get_life_index', { yue, lei: 0 })).toEqual({ code: 0, message: '参数错误：yue 应为 1-12' });
+    expect(await a.call('get_life_index', { yue, lei: 0 })).toEqual({
+      code: 0,
+      message: '参数错误：yue 应为 1-12',
+    });
   });
 });
 
@@ -168,7 +178,10 @@ describe('goals and progress', () => {
     expect(await b.call('update_life_plan_one', { id: goal.id })).toEqual({ code: 0, message: '目标不存在' });
     expect(await b.call('get_life_plan_del', { id: goal.id })).toEqual({ code: 0, message: '目标不存在' });
     expect(await a.call('update_life_plan_one', { id: goal.id })).toMatchObject({ code: 1 });
-    expect(await a.call('update_life_plan_one', { id: goal.id })).toEqual({ code: 0, message: '该目标已经完成' });
+    expect(await a.call('update_life_plan_one', { id: goal.id })).toEqual({
+      code: 0,
+      message: '该目标已经完成',
+    });
   });
 
   it.each([

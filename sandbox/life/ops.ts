@@ -98,7 +98,9 @@ export function recordsOf(
     args.push(taggedUser);
   }
   const rows = db
-    .prepare(`SELECT r.* FROM life_records r WHERE ${where.join(' AND ')} ORDER BY r.created_at DESC, r.id DESC`)
+    .prepare(
+      `SELECT r.* FROM life_records r WHERE ${where.join(' AND ')} ORDER BY r.created_at DESC, r.id DESC`,
+    )
     .all(...args) as RecordRow[];
   const tags = db.prepare('SELECT name FROM life_tags WHERE record_id = ? ORDER BY position').pluck();
   return rows.map((r) => ({
@@ -115,15 +117,17 @@ export function recordsOf(
 /** `bi`: whole per cent of the month's goals done, 0 without goals. */
 export function progressOf(db: Db, userId: number, month: MonthOccurrence): number {
   const { goals, done } = db
-    .prepare('SELECT COUNT(*) AS goals, COALESCE(SUM(is_wan), 0) AS done FROM life_goals WHERE user_id = ? AND ym = ?')
+    .prepare(
+      'SELECT COUNT(*) AS goals, COALESCE(SUM(is_wan), 0) AS done FROM life_goals WHERE user_id = ? AND ym = ?',
+    )
     .get(userId, monthKey(month)) as { goals: number; done: number };
   return goals === 0 ? 0 : Math.round((100 * done) / goals);
 }
 
 function ownGoal(db: Db, userId: number, id: number): { id: number; is_wan: number } {
-  const goal = db.prepare('SELECT id, is_wan FROM life_goals WHERE id = ? AND user_id = ?').get(id, userId) as
-    | { id: number; is_wan: number }
-    | undefined;
+  const goal = db
+    .prepare('SELECT id, is_wan FROM life_goals WHERE id = ? AND user_id = ?')
+    .get(id, userId) as { id: number; is_wan: number } | undefined;
   if (!goal) throw new Refusal('目标不存在');
   return goal;
 }
@@ -145,7 +149,12 @@ const PLACES: readonly Omit<Place, 'id'>[] = [
   { name: '拙政园', address: '江苏省苏州市姑苏区东北街178号', latitude: 31.3268, longitude: 120.6281 },
   { name: '平江路历史街区', address: '江苏省苏州市姑苏区平江路', latitude: 31.3155, longitude: 120.6335 },
   { name: '宽窄巷子', address: '四川省成都市青羊区金河路口', latitude: 30.6637, longitude: 104.0556 },
-  { name: '成都大熊猫繁育研究基地', address: '四川省成都市成华区熊猫大道1375号', latitude: 30.7363, longitude: 104.1468 },
+  {
+    name: '成都大熊猫繁育研究基地',
+    address: '四川省成都市成华区熊猫大道1375号',
+    latitude: 30.7363,
+    longitude: 104.1468,
+  },
   { name: '深圳湾公园', address: '广东省深圳市南山区滨海大道', latitude: 22.5047, longitude: 113.9513 },
   { name: '橘子洲头', address: '湖南省长沙市岳麓区橘子洲', latitude: 28.1807, longitude: 112.9564 },
   { name: '岳麓书院', address: '湖南省长沙市岳麓区麓山路273号', latitude: 28.1834, longitude: 112.9408 },
@@ -187,7 +196,16 @@ function demoMonths(now: number): MonthOccurrence[] {
 /** Records of the demo: [user, month 0–2 of `demoMonths`, day, lei, place, notes, pictures, tagged]. */
 const DEMO_RECORDS: readonly [number, number, number, number, number, string, string[], number[]][] = [
   [1, 0, 2, 2, 4, '晨跑五公里，配速比上周快了十秒。', [DEMO_PICTURES.lake], [2]],
-  [1, 0, 5, 3, 3, '读完《平凡的世界》第一部，周末和读书会的朋友聊聊。', [DEMO_PICTURES.tea, DEMO_PICTURES.rice], []],
+  [
+    1,
+    0,
+    5,
+    3,
+    3,
+    '读完《平凡的世界》第一部，周末和读书会的朋友聊聊。',
+    [DEMO_PICTURES.tea, DEMO_PICTURES.rice],
+    [],
+  ],
   [
     1,
     0,
@@ -198,7 +216,16 @@ const DEMO_RECORDS: readonly [number, number, number, number, number, string, st
     [DEMO_PICTURES.lake, DEMO_PICTURES.mountain, DEMO_PICTURES.village, DEMO_PICTURES.city],
     [2, 3],
   ],
-  [1, 1, 12, 1, 5, '苏州两日游：拙政园的荷花开了。', [DEMO_PICTURES.village, DEMO_PICTURES.tea, DEMO_PICTURES.honey], [2]],
+  [
+    1,
+    1,
+    12,
+    1,
+    5,
+    '苏州两日游：拙政园的荷花开了。',
+    [DEMO_PICTURES.village, DEMO_PICTURES.tea, DEMO_PICTURES.honey],
+    [2],
+  ],
   [1, 2, 20, 4, 1, '年末和家人去灵隐寺祈福。', [DEMO_PICTURES.mountain], [3]],
   [1, 2, 28, 3, 3, '年度书单整理完毕，一共读了二十四本。', [DEMO_PICTURES.orange, DEMO_PICTURES.rice], []],
   [2, 0, 3, 2, 6, '平江路骑行，顺路买了桂花糕。', [DEMO_PICTURES.honey], [1]],
@@ -215,7 +242,9 @@ const DEMO_GOALS: readonly [number, string, boolean][] = [
 
 function seed(db: Db): void {
   const now = Date.now();
-  const place = db.prepare('INSERT INTO life_places (name, address, latitude, longitude) VALUES (?, ?, ?, ?)');
+  const place = db.prepare(
+    'INSERT INTO life_places (name, address, latitude, longitude) VALUES (?, ?, ?, ?)',
+  );
   for (const p of PLACES) place.run(p.name, p.address, p.latitude, p.longitude);
 
   const months = demoMonths(now);
@@ -229,14 +258,23 @@ function seed(db: Db): void {
     // Days past today land on the month's last hours, so no demo record lies in the future.
     const at = Math.min(from + (day - 1) * DAY + 10 * 3600, to - 3600, seconds(now) - 60 * (day + 1));
     const id = Number(
-      record.run(user, lei, notes, PLACES[p].name, PLACES[p].address, JSON.stringify(imgs), Math.max(at, from)).lastInsertRowid,
+      record.run(
+        user,
+        lei,
+        notes,
+        PLACES[p].name,
+        PLACES[p].address,
+        JSON.stringify(imgs),
+        Math.max(at, from),
+      ).lastInsertRowid,
     );
     tagged.forEach((f, i) => tag.run(id, i, f, nameOf.get(f) as string));
   }
   const goal = db.prepare(
     'INSERT INTO life_goals (user_id, ym, title, is_wan, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  for (const [user, title, done] of DEMO_GOALS) goal.run(user, monthKey(months[0]), title, done ? 1 : 0, seconds(now));
+  for (const [user, title, done] of DEMO_GOALS)
+    goal.run(user, monthKey(months[0]), title, done ? 1 : 0, seconds(now));
 }
 
 export default defineOps({
@@ -323,7 +361,9 @@ export default defineOps({
       const id = idParam(params.id);
       ctx.db.transaction(() => {
         if (ownGoal(ctx.db, me, id).is_wan) throw new Refusal('该目标已经完成');
-        ctx.db.prepare('UPDATE life_goals SET is_wan = 1, done_at = ? WHERE id = ?').run(seconds(ctx.now()), id);
+        ctx.db
+          .prepare('UPDATE life_goals SET is_wan = 1, done_at = ? WHERE id = ?')
+          .run(seconds(ctx.now()), id);
       })();
       return { code: 1, message: '已完成' };
     },
@@ -375,7 +415,9 @@ export default defineOps({
             )
             .run(me, lei, notes, name, address, JSON.stringify(imgs), seconds(ctx.now())).lastInsertRowid,
         );
-        const tag = ctx.db.prepare('INSERT INTO life_tags (record_id, position, friend_id, name) VALUES (?, ?, ?, ?)');
+        const tag = ctx.db.prepare(
+          'INSERT INTO life_tags (record_id, position, friend_id, name) VALUES (?, ?, ?, ?)',
+        );
         friends.forEach((f, i) => tag.run(id, i, f.id, f.name));
       })();
       return { code: 1, message: '提交成功' };

@@ -28,11 +28,23 @@ async function open(start: string, before: Parameters<typeof mountApp>[0]['befor
     storage: { token: 't' },
     before: (p) => {
       p.http.on('get_my_uid', { code: 1, data: 42 });
-      p.http.on('get_friend_gold', { code: 1, data: [[], [contact(1, 1)], [contact(2, 2), contact(3, 2)], [], []] });
+      p.http.on('get_friend_gold', {
+        code: 1,
+        data: [[], [contact(1, 1)], [contact(2, 2), contact(3, 2)], [], []],
+      });
       p.http.on('get_friend_gold_show', (q) => ({
         code: 1,
         data: contact(Number(q.id), 4, { phone: '057187654321' }),
-        list: [{ id: 9, name: '西湖', notes: '散步', imgs: ['/a.jpg', '/b.jpg', '/c.jpg', '/d.jpg'], create_time: 1770000000, names: '' }],
+        list: [
+          {
+            id: 9,
+            name: '西湖',
+            notes: '散步',
+            imgs: ['/a.jpg', '/b.jpg', '/c.jpg', '/d.jpg'],
+            create_time: 1770000000,
+            names: '',
+          },
+        ],
       }));
       before(p);
     },
@@ -55,7 +67,12 @@ async function open(start: string, before: Parameters<typeof mountApp>[0]['befor
 describe('golden network list', () => {
   it('shows the groups that have contacts; a row opens the contact, its invite icon only invites', async () => {
     const m = await open('/pages/friend/gold');
-    expect(m.page().findAll('.group__title').map((t) => t.text())).toEqual(['命友', '密友']);
+    expect(
+      m
+        .page()
+        .findAll('.group__title')
+        .map((t) => t.text()),
+    ).toEqual(['命友', '密友']);
     await m.page().findAll('[data-contact]')[1].find('[aria-label="邀请"]').trigger('click');
     await m.flush();
     expect(m.front()).toBe('pages/friend/gold');
@@ -105,7 +122,11 @@ describe('adding and editing a contact', () => {
     await m.save();
     expect(m.toasts()).toEqual(['当前手机已经存在，不能重复添加']);
     expect(m.front()).toBe('pages/friend/gold_add');
-    expect(m.platform.http.sent('update_friend_gold_info')[0]).toMatchObject({ name: '老张', phone: '13900001111', lei: '2' });
+    expect(m.platform.http.sent('update_friend_gold_info')[0]).toMatchObject({
+      name: '老张',
+      phone: '13900001111',
+      lei: '2',
+    });
 
     m.platform.http.on('update_friend_gold_info', { code: 1 });
     await m.save();
@@ -121,7 +142,8 @@ describe('adding and editing a contact', () => {
   it('edit: titled "修改", filled once, saves a landline and goes back at once', async () => {
     const m = await open('/pages/friend/tj?id=5');
     expect(m.nav.current?.title).toBe('修改');
-    const input = (name: string) => (m.form().find(`input[name="${name}"]`).element as HTMLInputElement).value;
+    const input = (name: string) =>
+      (m.form().find(`input[name="${name}"]`).element as HTMLInputElement).value;
     expect([input('name'), input('phone')]).toEqual(['联系人5', '057187654321']);
     expect((m.form().find('select').element as HTMLSelectElement).value).toBe('4');
     m.platform.http.on('update_friend_gold_info2', { code: 1 });
@@ -142,7 +164,8 @@ describe('adding and editing a contact', () => {
     m.platform.contacts.next = [{ name: '周婉清', phone: '+86 138-0013 8008' }];
     await m.page().find('.book').trigger('click');
     await m.flush();
-    const input = (name: string) => (m.form().find(`input[name="${name}"]`).element as HTMLInputElement).value;
+    const input = (name: string) =>
+      (m.form().find(`input[name="${name}"]`).element as HTMLInputElement).value;
     expect([input('name'), input('phone')]).toEqual(['周婉清', '13800138008']);
   });
 });

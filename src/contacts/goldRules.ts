@@ -26,7 +26,7 @@ export function normalisePhone(text: string): string {
 }
 
 /**
- * A phone number of 6 to 20 digits after normalising: mobiles and landlines ("0571-87654321")
- * both pass, on adding and on editing alike.
+ * A phone number of 6 to 20 digits after normalising, a foreign one with its "+": mobiles and
+ * landlines ("0571-87654321") both pass, on adding and on editing alike.
  */
-export const isPhoneNo = (text: string): boolean => /^\d{6,20}$/.test(normalisePhone(text));
+export const isPhoneNo = (text: string): boolean => /^\+?\d{6,20}$/.test(normalisePhone(text));

@@ -26,7 +26,16 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     const isBar = this.hasAttribute('data-bar');
     const w = isBar ? layout.bar : layout.width;
-    return { left: isBar ? 0 : layout.left, width: w, top: 0, height: 20, right: w, bottom: 20, x: 0, y: 0 } as DOMRect;
+    return {
+      left: isBar ? 0 : layout.left,
+      width: w,
+      top: 0,
+      height: 20,
+      right: w,
+      bottom: 20,
+      x: 0,
+      y: 0,
+    } as DOMRect;
   });
 });
 afterEach(() => {

@@ -69,7 +69,9 @@ describe('life circle', () => {
   it('drops an older answer that arrives after a newer one', async () => {
     let release: (v: object) => void = () => undefined;
     const m = await open((p) =>
-      p.yue === '1' ? new Promise<object>((r) => (release = r)) : { code: 1, data: [record(Number(p.yue))], bi: 0 },
+      p.yue === '1'
+        ? new Promise<object>((r) => (release = r))
+        : { code: 1, data: [record(Number(p.yue))], bi: 0 },
     );
     await m.page().findAll('.months [role="radio"]')[0].trigger('click');
     await m.page().findAll('.months [role="radio"]')[1].trigger('click');
@@ -83,7 +85,11 @@ describe('life circle', () => {
     const imgs = ['/a.jpg', '/b.jpg', '/c.jpg', '/d.jpg'];
     const m = await open(() => ({
       code: 1,
-      data: [record(1, { imgs: ['/a.jpg'] }), record(2, { imgs: imgs.slice(0, 2) }), record(3, { imgs, names: ['甲', '乙'] })],
+      data: [
+        record(1, { imgs: ['/a.jpg'] }),
+        record(2, { imgs: imgs.slice(0, 2) }),
+        record(3, { imgs, names: ['甲', '乙'] }),
+      ],
       bi: 0,
     }));
     const [one, two, four] = m.cards();

@@ -44,7 +44,9 @@ describe('month goals', () => {
     m.platform.http.on('update_life_plan_one', { code: 1 });
     await m.rows()[1].find('[aria-label="完成"]').trigger('click');
     await m.flush();
-    expect(m.platform.feedback.modals).toEqual([expect.objectContaining({ title: '提示', content: '您是否确认完成？' })]);
+    expect(m.platform.feedback.modals).toEqual([
+      expect.objectContaining({ title: '提示', content: '您是否确认完成？' }),
+    ]);
     expect(m.platform.http.sent('update_life_plan_one')).toEqual([expect.objectContaining({ id: '2' })]);
     expect(m.platform.http.sent('get_life_plan')).toHaveLength(2);
     m.platform.http.on('update_life_plan_one', { code: 0 });
@@ -124,7 +126,9 @@ describe('goal form', () => {
     answer({ code: 1 });
     await m.flush();
     await m.form().trigger('submit');
-    expect(m.platform.http.sent('update_life_plan_add')).toEqual([expect.objectContaining({ plan: '读书', yue: '3' })]);
+    expect(m.platform.http.sent('update_life_plan_add')).toEqual([
+      expect.objectContaining({ plan: '读书', yue: '3' }),
+    ]);
     expect(m.platform.feedback.toasts).toEqual(['添加成功！']);
     await vi.advanceTimersByTimeAsync(999);
     expect(m.front()).toBe('pages/life/add');

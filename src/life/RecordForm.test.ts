@@ -11,7 +11,13 @@ async function open(storage: Record<string, string> = {}) {
     screens: { 'pages/life/record': RecordForm },
     storage: { token: 't', ...storage },
     before: (p) => {
-      p.http.on('get_life_notes_ids', (q) => ({ code: 1, data: q.ids.split(',').map((id) => `好友${id}`).join(',') }));
+      p.http.on('get_life_notes_ids', (q) => ({
+        code: 1,
+        data: q.ids
+          .split(',')
+          .map((id) => `好友${id}`)
+          .join(','),
+      }));
       p.http.on('update_life_notes', { code: 1 });
     },
   });
@@ -76,7 +82,11 @@ describe('record form', () => {
     vi.useFakeTimers();
     const m = await open();
     await m.fill();
-    m.uploads([{ code: 1, data: '/uploads/a.png' }, { code: 0, message: 'bad' }, { code: 1, data: '/uploads/c.png' }]);
+    m.uploads([
+      { code: 1, data: '/uploads/a.png' },
+      { code: 0, message: 'bad' },
+      { code: 1, data: '/uploads/c.png' },
+    ]);
     await m.submit();
     expect(m.platform.http.uploads.map((u) => u.fields)).toEqual(
       Array(3).fill({ varneko: m.common.settings.clientId, type: 'upload_images' }),
@@ -108,7 +118,11 @@ describe('record form', () => {
     expect(m.platform.http.sent('update_life_notes')).toEqual([]);
     expect(m.page().findAll('[data-failed]')).toHaveLength(3);
 
-    m.uploads([{ code: 1, data: '/uploads/x.png' }, 'transport-failure', { code: 1, data: '/uploads/z.png' }]);
+    m.uploads([
+      { code: 1, data: '/uploads/x.png' },
+      'transport-failure',
+      { code: 1, data: '/uploads/z.png' },
+    ]);
     m.platform.http.on('update_life_notes', { code: 0 });
     await m.submit();
     expect(m.platform.http.uploads).toHaveLength(6);
@@ -119,7 +133,9 @@ describe('record form', () => {
     m.platform.http.on('update_life_notes', { code: 1 });
     await m.submit();
     expect(m.platform.http.uploads).toHaveLength(7);
-    expect(m.platform.http.sent('update_life_notes')[1].imgs).toBe('["/uploads/x.png","/uploads/y.png","/uploads/z.png"]');
+    expect(m.platform.http.sent('update_life_notes')[1].imgs).toBe(
+      '["/uploads/x.png","/uploads/y.png","/uploads/z.png"]',
+    );
   });
 
   it('counts an upload that never answers as failed after the time-out', async () => {

@@ -90,10 +90,11 @@ test('A keeps B as a phone contact, completes a goal and records a moment that B
   await expect(front(page).locator('[data-picture]')).toHaveCount(1);
   await front(page).getByText('请选择地址').click();
   const places = page.getByRole('dialog', { name: '选择位置（沙盒）' });
+  await expect(places.locator('.place-item')).toHaveCount(12);
+  await shot(page, 'place-sheet');
   await places.getByLabel('搜索地点').fill('断桥');
   await places.getByRole('button', { name: '搜索' }).click();
   await expect(places.locator('.place-item')).toHaveCount(1);
-  await shot(page, 'place-sheet');
   await places.getByRole('button', { name: /西湖断桥/ }).click();
   await expect(front(page).locator('[data-place]')).toContainText('西湖断桥');
   await front(page).getByText('和谁相关').click();
@@ -171,6 +172,21 @@ test('the demo diary: pictures one, two or three across, last December, delete m
   await page.mouse.up();
   await expect(front(page).getByRole('button', { name: '删除' })).toHaveCount(4);
   await shot(page, 'demo-goals-delete-mode');
+  await page.goBack();
+
+  // Enough goals to scroll: past 100 px the header turns white with the title.
+  const yue = String(new Date().getMonth() + 1);
+  for (let i = 1; i <= 10; i++)
+    await postAs(page, 'my', { type: 'update_life_plan_add', plan: `长目标${i}`, yue });
+  await front(page).getByRole('progressbar').click();
+  await expect(front(page).locator('[data-goal]')).toHaveCount(14);
+  await front(page)
+    .locator('[data-page-scroller]')
+    .evaluate((el) => el.scrollTo(0, 400));
+  await expect(front(page).locator('header[data-solid="true"]')).toBeVisible();
+  await expect(front(page).getByRole('heading', { name: '目标' })).toBeVisible();
+  await page.waitForTimeout(300); // the header's colour fades in over 0.2 s
+  await shot(page, 'demo-goals-scrolled');
   await page.goBack();
 
   // A landline contact, saved again on the edit form.

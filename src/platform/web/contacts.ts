@@ -5,7 +5,10 @@ const ContactSheet = () => import('./standins/ContactSheet.vue');
 
 /** The browser's Contact Picker, where it is offered (Chrome on Android). */
 interface ContactPicker {
-  select(properties: ('name' | 'tel')[], options?: { multiple?: boolean }): Promise<{ name?: string[]; tel?: string[] }[]>;
+  select(
+    properties: ('name' | 'tel')[],
+    options?: { multiple?: boolean },
+  ): Promise<{ name?: string[]; tel?: string[] }[]>;
 }
 
 function browserPicker(): ContactPicker | null {
