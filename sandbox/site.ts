@@ -13,6 +13,8 @@ import { originOf } from './api';
 import { DEMO_USERS } from './core/index';
 import { confirmPayment } from './pay/index';
 import { registerPosters } from './me/index';
+import { registerPlaces } from './life/ops';
+import { registerPhoneBook } from './contacts/gold';
 import type { Db, OpsModule } from './ops/types';
 import { demoAvatar, LOGO, publicUrl } from './pictures';
 
@@ -56,6 +58,8 @@ export async function registerSite(app: FastifyInstance, deps: SiteDeps): Promis
   );
 
   registerPosters(app, deps.db);
+  registerPlaces(app, deps.db);
+  registerPhoneBook(app);
 
   app.get<{ Params: { page: string } }>('/shuoming/index/id/:page', (request, reply) => {
     const id = /^(\d+)\.html$/.exec(request.params.page)?.[1];

@@ -9,6 +9,8 @@ import { privateChatRequests } from '@/contacts/chatRequests';
 import { feedRequests } from '@/feed/requests';
 import { webRequests } from '@/feed/webRequests';
 import { meRequests } from '@/me/requests';
+import { lifeRequests } from '@/life/requests';
+import { goldRequests } from '@/contacts/goldRequests';
 
 export const REQUESTS = {
   ...coreRequests,
@@ -17,6 +19,8 @@ export const REQUESTS = {
   ...feedRequests,
   ...webRequests,
   ...meRequests,
+  ...lifeRequests,
+  ...goldRequests,
 };
 
 export type RequestMap = typeof REQUESTS;

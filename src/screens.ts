@@ -7,12 +7,16 @@ import { coreScreens } from '@/core/screens';
 import { feedScreens } from '@/feed/screens';
 import { contactsScreens } from '@/contacts/screens';
 import { meScreens } from '@/me/screens';
+import { lifeScreens } from '@/life/screens';
+import { goldScreens } from '@/contacts/goldScreens';
 
 export const SCREENS: ScreenMap = {
   ...coreScreens,
   ...feedScreens,
   ...contactsScreens,
   ...meScreens,
+  ...lifeScreens,
+  ...goldScreens,
 };
 
 export const ROUTES = buildRoutes(SCREENS);

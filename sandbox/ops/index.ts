@@ -10,8 +10,10 @@ import feed from '../feed/index';
 import contacts from '../contacts/index';
 import chat from '../chat/index';
 import me from '../me/index';
+import life from '../life/ops';
+import gold from '../contacts/gold';
 
-const LIST = [core, pay, feed, contacts, chat, me] as const;
+const LIST = [core, pay, feed, contacts, chat, me, life, gold] as const;
 
 type Answered = (typeof LIST)[number] extends infer M
   ? M extends { handlers: infer H }

@@ -5,6 +5,7 @@
 import { createEvents } from './events';
 import type {
   Clock,
+  Contacts,
   Device,
   EarlyList,
   Feedback,
@@ -12,6 +13,7 @@ import type {
   HttpResponse,
   LocalFile,
   ModalOptions,
+  PickedContact,
   Platform,
   Socket,
   SocketConnection,
@@ -272,6 +274,24 @@ export function createFakeDevice(versionCode = 124): FakeDevice {
   return d;
 }
 
+export interface FakeContacts extends Contacts {
+  /** What the next picks answer, in order; null (nothing picked) when the queue is empty. */
+  next: (PickedContact | null)[];
+  picks: number;
+}
+
+export function createFakeContacts(): FakeContacts {
+  const c: FakeContacts = {
+    next: [],
+    picks: 0,
+    async pick() {
+      c.picks++;
+      return c.next.length ? c.next.shift()! : null;
+    },
+  };
+  return c;
+}
+
 export interface FakeWechat extends Wechat {
   providers: string[];
   loginResult: boolean;
@@ -308,6 +328,7 @@ export interface FakePlatform extends Platform {
   storage: ReturnType<typeof createMemoryStorage>;
   feedback: FakeFeedback;
   device: FakeDevice;
+  contacts: FakeContacts;
   wechat: FakeWechat;
   updater: { show(p: UpdatePrompt): void; shown: UpdatePrompt[] };
   payment: { requestWechatPay(o: object): Promise<boolean>; orders: object[]; result: boolean };
@@ -357,6 +378,7 @@ export function createFakePlatform(navigator: Navigator, storage: Record<string,
     events: createEvents(),
     feedback: createFakeFeedback(),
     device: createFakeDevice(),
+    contacts: createFakeContacts(),
     wechat: createFakeWechat(),
     payment,
     updater,

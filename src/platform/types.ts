@@ -121,6 +121,18 @@ export interface Device {
   readonly versionCode: number;
 }
 
+/** A person from the phone's address book. */
+export interface PickedContact {
+  name: string;
+  /** As the address book holds it: spaces, dashes and a country code may be in it. */
+  phone: string;
+}
+
+export interface Contacts {
+  /** Lets the user pick one person from the address book; null when nothing was picked. */
+  pick(): Promise<PickedContact | null>;
+}
+
 export interface WechatProfile {
   errMsg: string;
   userInfo: { nickName: string; avatarUrl: string; openId: string; unionId: string; gender: number };
@@ -188,6 +200,7 @@ export interface Platform {
   events: Events;
   feedback: Feedback;
   device: Device;
+  contacts: Contacts;
   wechat: Wechat;
   payment: Payment;
   updater: Updater;

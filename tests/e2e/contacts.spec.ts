@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_USERS } from '../../sandbox/ops/core';
+import { DEMO_USERS } from '../../sandbox/core/index';
 import { acceptConsent, expect, newUser, openFresh, signIn, test } from './fixtures';
 
 /** Demo user B, who has no friends or requests in the demo data. */

@@ -12,7 +12,7 @@ import {
   type TestInfo,
 } from '@playwright/test';
 import type { Endpoint, Envelope } from '../../src/core/requests';
-import { DEMO_USERS } from '../../sandbox/ops/core';
+import { DEMO_USERS } from '../../sandbox/core/index';
 import { sandboxSettings } from '../../sandbox/settings';
 import { signForm } from '../../sandbox/signing';
 

@@ -1,8 +1,10 @@
 import type { Device, LocalFile } from '../types';
+import { chooseSandboxPlace } from './places';
 
 export const APP_VERSION_CODE = 124;
 
-export function createWebDevice(): Device {
+/** @param sandboxOrigin where the sandbox's place sheet gets its places */
+export function createWebDevice(sandboxOrigin = ''): Device {
   return {
     versionCode: APP_VERSION_CODE,
     chooseImages(count) {
@@ -53,16 +55,9 @@ export function createWebDevice(): Device {
         area.remove();
       }
     },
-    async chooseLocation() {
-      // No map service in the browser build: the location comes from the platform's geolocation.
-      const pos = await new Promise<GeolocationPosition | null>((resolve) => {
-        if (!navigator.geolocation) return resolve(null);
-        navigator.geolocation.getCurrentPosition(resolve, () => resolve(null), { timeout: 10000 });
-      });
-      if (!pos) return null;
-      const { latitude, longitude } = pos.coords;
-      const text = `${latitude.toFixed(5)}, ${longitude.toFixed(5)}`;
-      return { name: text, address: text, latitude, longitude };
+    chooseLocation() {
+      // No map service in the browser build: the sandbox's place sheet stands in for the picker.
+      return chooseSandboxPlace(sandboxOrigin);
     },
     lockPortrait() {
       const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };

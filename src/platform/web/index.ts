@@ -7,6 +7,7 @@ import { createWebStorage } from './storage';
 import { createWebFeedback } from './feedback';
 import { createWebDevice } from './device';
 import { createSandboxWechat } from './wechat';
+import { createWebContacts } from './contacts';
 import { createSandboxPayment } from './payment';
 import { createSandboxUpdater } from './updater';
 import { createConsent } from './consent';
@@ -30,7 +31,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     navigator: options.navigator,
     events: createEvents(),
     feedback: createWebFeedback(),
-    device: createWebDevice(),
+    device: createWebDevice(options.sandboxOrigin),
+    contacts: createWebContacts(options.sandboxOrigin),
     wechat: createSandboxWechat(storage, options.sandboxOrigin),
     payment: createSandboxPayment(options.sandboxOrigin),
     updater: createSandboxUpdater(),
