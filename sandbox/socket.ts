@@ -10,6 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import type {} from '@fastify/websocket';
 import type { WebSocket } from 'ws';
 import { storedMessage } from './ops/chat';
+import { groupRelay } from './circles/relay';
 import type { Db } from './ops/types';
 
 export interface SocketDeps {
@@ -67,6 +68,7 @@ export const RELAYS: Record<string, Relay> = {
       };
     },
   },
+  qun_msg: groupRelay,
 };
 
 function parseFrame(raw: unknown): Frame | null {
