@@ -7,12 +7,14 @@ import { coreScreens } from '@/core/screens';
 import { feedScreens } from '@/feed/screens';
 import { contactsScreens } from '@/contacts/screens';
 import { meScreens } from '@/me/screens';
+import { circlesScreens } from '@/circles/screens';
 
 export const SCREENS: ScreenMap = {
   ...coreScreens,
   ...feedScreens,
   ...contactsScreens,
   ...meScreens,
+  ...circlesScreens,
 };
 
 export const ROUTES = buildRoutes(SCREENS);

@@ -54,7 +54,13 @@ describe('circle refusals', () => {
     ['the owner leaving', 1, 'get_mate_quan_qu', { id: 1 }, '圈主不能退出自己的圈子'],
     ["pinning another user's membership", 7, 'get_home_zhiding', { id: 1 }, '圈子不存在'],
     ['choosing a group not joined', 7, 'update_mate_qun', { qun_id: 1, is_jin: 0 }, '你不是该群成员'],
-    ['a mute flag that is no flag', 1, 'update_mate_qun', { qun_id: 1, is_jin: 'yes' }, '参数错误：is_jin 无效'],
+    [
+      'a mute flag that is no flag',
+      1,
+      'update_mate_qun',
+      { qun_id: 1, is_jin: 'yes' },
+      '参数错误：is_jin 无效',
+    ],
     [
       'a group message in the name of another user',
       2,
@@ -62,8 +68,20 @@ describe('circle refusals', () => {
       { from_uid: 1, to_uid: 1, msg: '冒名' },
       '发送者与当前登录用户不符',
     ],
-    ['a group message by a non-member', 7, 'update_chat_msg_qun', { from_uid: 7, to_uid: 1, msg: '你好' }, '你不是该群成员'],
-    ['a blank group message', 2, 'update_chat_msg_qun', { from_uid: 2, to_uid: 1, msg: '  ' }, '消息内容不能为空'],
+    [
+      'a group message by a non-member',
+      7,
+      'update_chat_msg_qun',
+      { from_uid: 7, to_uid: 1, msg: '你好' },
+      '你不是该群成员',
+    ],
+    [
+      'a blank group message',
+      2,
+      'update_chat_msg_qun',
+      { from_uid: 2, to_uid: 1, msg: '  ' },
+      '消息内容不能为空',
+    ],
     [
       'a group message of 1001 characters',
       2,
@@ -71,8 +89,20 @@ describe('circle refusals', () => {
       { from_uid: 2, to_uid: 1, msg: '字'.repeat(1001) },
       '消息不能超过1000个字',
     ],
-    ['a message to no group', 2, 'update_chat_msg_qun', { from_uid: 2, to_uid: 999, msg: '在吗' }, '群不存在'],
-    ['history of a group by a non-member', 7, 'get_qun_linshi_chat', { lei: 0, id: 0, from_uid: 7, to_uid: 1 }, '你不是该群成员'],
+    [
+      'a message to no group',
+      2,
+      'update_chat_msg_qun',
+      { from_uid: 2, to_uid: 999, msg: '在吗' },
+      '群不存在',
+    ],
+    [
+      'history of a group by a non-member',
+      7,
+      'get_qun_linshi_chat',
+      { lei: 0, id: 0, from_uid: 7, to_uid: 1 },
+      '你不是该群成员',
+    ],
   ] as const)('refuses %s', async (_, user, type, params, message) => {
     expect(await as(user).call(type, params)).toEqual({ code: 0, message });
   });
@@ -169,7 +199,12 @@ describe('discovery feed', () => {
 describe('groups and the mute', () => {
   it("lists joined circles as groups with each one's own flags, the current group's at the top", async () => {
     const one = await as(1).groups();
-    expect(one.data.find((g) => g.id === 1)).toEqual({ id: 1, qun_name: '读书分享会', is_qun: true, is_jin: false });
+    expect(one.data.find((g) => g.id === 1)).toEqual({
+      id: 1,
+      qun_name: '读书分享会',
+      is_qun: true,
+      is_jin: false,
+    });
     expect(one.data.find((g) => g.id === 2)!.is_qun).toBe(false);
     expect([one.is_qun, one.is_jin]).toEqual([true, false]);
     const two = await as(2).groups();
@@ -184,7 +219,10 @@ describe('groups and the mute', () => {
   ] as const)('an owner mutes with %s; a member saving a flag changes nothing', async (flag, muted) => {
     const one = as(1);
     app.db.prepare('UPDATE circles SET is_jin = ? WHERE id = 1').run(1 - muted);
-    expect(await one.call('update_mate_qun', { qun_id: 1, is_jin: flag })).toEqual({ code: 1, message: '修改成功' });
+    expect(await one.call('update_mate_qun', { qun_id: 1, is_jin: flag })).toEqual({
+      code: 1,
+      message: '修改成功',
+    });
     expect((await one.groups()).is_jin).toBe(muted === 1);
     expect((await as(2).call('update_mate_qun', { qun_id: 1, is_jin: 1 - muted })).code).toBe(1);
     expect((await one.groups()).is_jin).toBe(muted === 1);
@@ -201,17 +239,25 @@ describe('groups and the mute', () => {
     expect(stored.code).toBe(1);
     const history = (await as(2).call('get_qun_linshi_chat', { lei: 0, id: 0, from_uid: 0, to_uid: 1 }))
       .data as HistoryItem[];
-    expect(history.at(-1)).toMatchObject({ id: stored.id, from_uid: 1, nickName: '林晓峰', msg: '通知：周六停课' });
+    expect(history.at(-1)).toMatchObject({
+      id: stored.id,
+      from_uid: 1,
+      nickName: '林晓峰',
+      msg: '通知：周六停课',
+    });
   });
 
   it('reads older history a page at a time', async () => {
     const one = as(1);
-    for (let i = 0; i < 25; i++) await one.call('update_chat_msg_qun', { from_uid: 1, to_uid: 1, msg: `第${i}条` });
-    const newest = (await one.call('get_qun_linshi_chat', { lei: 0, id: 0, from_uid: 1, to_uid: 1 })).data as HistoryItem[];
+    for (let i = 0; i < 25; i++)
+      await one.call('update_chat_msg_qun', { from_uid: 1, to_uid: 1, msg: `第${i}条` });
+    const newest = (await one.call('get_qun_linshi_chat', { lei: 0, id: 0, from_uid: 1, to_uid: 1 }))
+      .data as HistoryItem[];
     expect(newest).toHaveLength(20);
     expect(newest.at(-1)!.msg).toBe('第24条');
-    const older = (await one.call('get_qun_linshi_chat', { lei: 1, id: newest[0].id, from_uid: 1, to_uid: 1 }))
-      .data as HistoryItem[];
+    const older = (
+      await one.call('get_qun_linshi_chat', { lei: 1, id: newest[0].id, from_uid: 1, to_uid: 1 })
+    ).data as HistoryItem[];
     expect(older).toHaveLength(11);
     expect(older.every((m) => Number(m.id) < Number(newest[0].id))).toBe(true);
   });

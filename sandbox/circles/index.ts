@@ -193,8 +193,7 @@ export default defineOps({
       if (!code) throw new Refusal('请填写邀请码');
       if (code.length > CODE_MAX) throw new Refusal('邀请码无效');
       const id = ctx.db.prepare('SELECT id FROM circles WHERE code = ? COLLATE NOCASE').pluck().get(code) as
-        | number
-        | undefined;
+        number | undefined;
       if (id === undefined) throw new Refusal('邀请码无效');
       const joined = ctx.db
         .prepare('INSERT OR IGNORE INTO circle_members (circle_id, user_id, created_at) VALUES (?, ?, ?)')
@@ -254,14 +253,17 @@ export default defineOps({
 
     get_fandom_list_zan(params, ctx) {
       // One statement: two likes at once both count.
-      const liked = ctx.db.prepare('UPDATE fandom_items SET zan = zan + 1 WHERE id = ?').run(idParam(params.id));
+      const liked = ctx.db
+        .prepare('UPDATE fandom_items SET zan = zan + 1 WHERE id = ?')
+        .run(idParam(params.id));
       if (liked.changes === 0) throw new Refusal('内容不存在');
       return { code: 1, message: '点赞成功' };
     },
 
     get_my_mate(_params, ctx) {
       const me = currentUser(ctx);
-      const current = ctx.db.prepare('SELECT qun_id FROM users WHERE id = ?').pluck().get(me) as number | null;
+      const current = ctx.db.prepare('SELECT qun_id FROM users WHERE id = ?').pluck().get(me) as
+        number | null;
       const rows = ctx.db
         .prepare(
           `SELECT c.id, c.title, c.owner_id, c.is_jin FROM circle_members m JOIN circles c ON c.id = m.circle_id
@@ -285,7 +287,8 @@ export default defineOps({
       ctx.db.transaction(() => {
         const row = memberGroup(ctx.db, group, me);
         // Only the owner mutes; a member's save carries the flag it was shown, which is ignored.
-        if (row.owner_id === me) ctx.db.prepare('UPDATE circles SET is_jin = ? WHERE id = ?').run(muted, group);
+        if (row.owner_id === me)
+          ctx.db.prepare('UPDATE circles SET is_jin = ? WHERE id = ?').run(muted, group);
         ctx.db.prepare('UPDATE users SET qun_id = ? WHERE id = ?').run(group, me);
       })();
       return { code: 1, message: '修改成功' };

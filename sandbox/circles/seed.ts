@@ -62,8 +62,24 @@ const MORE_CIRCLES = [
 ] as const;
 
 const CROWD_NAMES = [
-  '何子涵', '孙悦', '马一鸣', '朱晨曦', '胡静怡', '郭浩然', '林嘉欣', '高远', '罗诗雨',
-  '梁志强', '宋佳', '郑凯文', '谢雨萱', '韩磊', '唐晓彤', '冯博', '于淼', '董思远',
+  '何子涵',
+  '孙悦',
+  '马一鸣',
+  '朱晨曦',
+  '胡静怡',
+  '郭浩然',
+  '林嘉欣',
+  '高远',
+  '罗诗雨',
+  '梁志强',
+  '宋佳',
+  '郑凯文',
+  '谢雨萱',
+  '韩磊',
+  '唐晓彤',
+  '冯博',
+  '于淼',
+  '董思远',
 ];
 
 /** "读书分享会" between users 1 and 2: [from, text, minutes ago]. */
@@ -93,7 +109,9 @@ function crowd(db: Db, now: number): number[] {
   );
   const numbers = db.prepare('UPDATE users SET user_no = ?, zewo_no = ? WHERE id = ?');
   return CROWD_NAMES.map((name, i) => {
-    const id = Number(insert.run(`circle-member-${i + 1}`, name, demoAvatar((i % 8) + 1), now).lastInsertRowid);
+    const id = Number(
+      insert.run(`circle-member-${i + 1}`, name, demoAvatar((i % 8) + 1), now).lastInsertRowid,
+    );
     numbers.run(String(100000 + id), `ZW${String(id).padStart(6, '0')}`, id);
     return id;
   });
