@@ -109,8 +109,8 @@ describe('group relay', () => {
 
   it('stops relaying for a member who left the group after storing', async () => {
     const two = issueToken(app.db, 2, Date.now());
-    const one = issueToken(app.db, 1, Date.now());
-    const owner = await phone(one);
+    const eight = issueToken(app.db, 8, Date.now());
+    const owner = await phone(eight);
     const leaver = await phone(two);
     await sleep(50);
     const id = await store(two, 2, 6, '我先退出了');

@@ -133,8 +133,9 @@ export function seedCircles(db: Db): void {
     circle.run(c.id, c.title, c.logo, c.desc, c.category, c.code, c.owner, now);
     member.run(c.id, c.owner, now);
   }
-  // The photography circle is the crowded one: all demo users but one, and the extra members.
-  for (const u of [1, 2, 3, 4, 5, 6, 7]) member.run(6, u, now);
+  // The photography circle is the crowded one: demo users 2 to 6 and 8, and the extra members.
+  // Users 1 and 7 keep the circles the contacts seed gave them.
+  for (const u of [2, 3, 4, 5, 6]) member.run(6, u, now);
   for (const u of crowd(db, now)) member.run(6, u, now);
   member.run(7, 3, now);
   member.run(8, 2, now);

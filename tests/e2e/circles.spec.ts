@@ -119,7 +119,7 @@ test('a new member joins by code; the group chats live until its owner mutes it'
 test('the other circle screens: members, pins, figures and discovery', async ({ page }) => {
   await openFresh(page);
   await acceptConsent(page);
-  await signIn(page, { demo: 1 });
+  await signIn(page, { demo: 2 });
   await expect(page).not.toHaveURL(/pages\/my\/login/);
 
   await openAddress(page, 'pages/metaverse/abstract?id=6');
@@ -128,7 +128,7 @@ test('the other circle screens: members, pins, figures and discovery', async ({ 
     .getByRole('button', { name: /查看全部成员/ })
     .click();
   await expect(page.getByRole('heading', { name: '全部成员' })).toBeVisible();
-  await expect(front(page).locator('.member')).toHaveCount(27);
+  await expect(front(page).locator('.member')).toHaveCount(25);
   await shot(page, 'members');
 
   await openAddress(page, 'pages/home/metaverse_list');
