@@ -112,6 +112,29 @@ describe('group chat', () => {
     expect(none.front()).toBe('pages/metaverse/GroupChatSet');
   });
 
+  it('waits for a late user record before it asks history or names the title', async () => {
+    let answer!: (body: object) => void;
+    const app = await mountApp({
+      start: '/pages/metaverse/GroupChat',
+      screens: { 'pages/metaverse/GroupChat': GroupChat },
+      storage: { token: 'tok' },
+      before: (p) => {
+        p.http.on('get_my_info', () => new Promise<object>((resolve) => (answer = resolve)));
+        p.http.on('get_my_mate', { code: 1, data: [group(1, false, false), group(4, false, false)] });
+        p.http.on('get_qun_linshi_chat', { code: 1, data: [] });
+      },
+    });
+    await settle(app, 1500);
+    expect(app.platform.http.sent('get_qun_linshi_chat')).toEqual([]);
+    expect(app.wrapper.find('.screen-bar__title').text()).toBe('群聊');
+    answer({ code: 1, data: { id: ME, qun_id: 4 } });
+    await settle(app);
+    expect(app.platform.http.sent('get_qun_linshi_chat')).toMatchObject([
+      { lei: '0', from_uid: String(ME), to_uid: '4' },
+    ]);
+    expect(app.wrapper.find('.screen-bar__title').text()).toBe('群4');
+  });
+
   it('shows live messages of its group from anyone, own ones from another device on the right', async () => {
     const app = await openChat({ stored: '1' });
     const frame = (from: number, to: number, id: number) =>
