@@ -12,6 +12,8 @@ import type {} from '@fastify/websocket';
 import type { WebSocket } from 'ws';
 import { storedMessage } from './chat/index';
 import { areFriends, firstRelay } from './core/index';
+import { groupRelay } from './circles/relay';
+import { sameValue, storedId } from './relayFrames';
 import type { Db } from './ops/types';
 
 export interface SocketDeps {
@@ -39,14 +41,6 @@ export interface Relay {
    * or the receivers may no longer hear from the sender (no longer friends, no longer a member).
    */
   route(db: Db, frame: Frame, sender: number): Delivery | null;
-}
-
-const sameValue = (a: unknown, b: unknown): boolean =>
-  (typeof a === 'number' || typeof a === 'string') && String(a) === String(b);
-
-function storedId(value: unknown): number | null {
-  const text = typeof value === 'number' || typeof value === 'string' ? String(value) : '';
-  return /^\d{1,15}$/.test(text) ? Number(text) : null;
 }
 
 export const RELAYS: Record<string, Relay> = {
@@ -77,6 +71,7 @@ export const RELAYS: Record<string, Relay> = {
       };
     },
   },
+  qun_msg: groupRelay,
 };
 
 function parseFrame(raw: unknown): Frame | null {

@@ -11,6 +11,7 @@ import { webRequests } from '@/feed/webRequests';
 import { meRequests } from '@/me/requests';
 import { lifeRequests } from '@/life/requests';
 import { goldRequests } from '@/contacts/goldRequests';
+import { circlesRequests } from '@/circles/requests';
 
 export const REQUESTS = {
   ...coreRequests,
@@ -21,6 +22,7 @@ export const REQUESTS = {
   ...meRequests,
   ...lifeRequests,
   ...goldRequests,
+  ...circlesRequests,
 };
 
 export type RequestMap = typeof REQUESTS;

@@ -9,6 +9,7 @@ import { contactsScreens } from '@/contacts/screens';
 import { meScreens } from '@/me/screens';
 import { lifeScreens } from '@/life/screens';
 import { goldScreens } from '@/contacts/goldScreens';
+import { circlesScreens } from '@/circles/screens';
 
 export const SCREENS: ScreenMap = {
   ...coreScreens,
@@ -17,6 +18,7 @@ export const SCREENS: ScreenMap = {
   ...meScreens,
   ...lifeScreens,
   ...goldScreens,
+  ...circlesScreens,
 };
 
 export const ROUTES = buildRoutes(SCREENS);

@@ -12,8 +12,9 @@ import chat from '../chat/index';
 import me from '../me/index';
 import life from '../life/ops';
 import gold from '../contacts/gold';
+import circles from '../circles';
 
-const LIST = [core, pay, feed, contacts, chat, me, life, gold] as const;
+const LIST = [core, pay, feed, contacts, chat, me, life, gold, circles] as const;
 
 type Answered = (typeof LIST)[number] extends infer M
   ? M extends { handlers: infer H }

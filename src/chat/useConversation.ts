@@ -71,6 +71,11 @@ export interface ConversationOptions {
   storeExtras?: Record<string, WireValue>;
   /** Extra fields of the announcing link message. @default {} */
   linkExtras?: Pick<ChatLinkMessage, 'lei'>;
+  /**
+   * An empty peer is one not known yet (the group chat learns its group from the current-user
+   * record): history waits for `setPeer` instead of asking for nobody. @default false
+   */
+  awaitPeer?: boolean;
 }
 
 export interface Conversation {
@@ -86,6 +91,8 @@ export interface Conversation {
   loadOlder(): void;
   /** Stores and announces a message; a refused one is shown and handed to `restore`. */
   sendText(text: string, restore?: (text: string) => void): void;
+  /** A peer known only after load; loads the history a show had to leave for want of it. */
+  setPeer(id: string): void;
 }
 
 function asChatMessage(payload: unknown): ChatLinkMessage | undefined {
@@ -113,6 +120,8 @@ export function useConversation(options: ConversationOptions): Conversation {
   const timers = new Set<number>();
   let alive = true;
   let shownOnce = false;
+  /** A show's history load waits for the peer (`awaitPeer`). */
+  let historyWaiting = false;
   /** Counts restarts of the list; a history answer asked for before the last one is stale. */
   let generation = 0;
 
@@ -153,6 +162,10 @@ export function useConversation(options: ConversationOptions): Conversation {
   }
 
   function loadHistory(lei: 0 | 1, quiet = false, settled: () => void = () => undefined): void {
+    if (options.awaitPeer && !peerId.value) {
+      if (lei === 0) historyWaiting = true;
+      return;
+    }
     const cursor = records.value[0]?.data_id ?? 0;
     const params = { lei, id: cursor, from_uid: ownId.value, to_uid: peerId.value };
     const asked = generation;
@@ -261,6 +274,13 @@ export function useConversation(options: ConversationOptions): Conversation {
     peerId,
     loading,
     loadOlder: () => loadHistory(1),
+    setPeer(id) {
+      if (!alive || peerId.value === id) return;
+      peerId.value = id;
+      if (!historyWaiting || !id) return;
+      historyWaiting = false;
+      loadHistory(0, false, () => (loading.value = false));
+    },
     sendText(text, restore) {
       const from = ownId.value;
       const to = peerId.value;
