@@ -9,6 +9,7 @@ import { privateChatRequests } from '@/contacts/chatRequests';
 import { feedRequests } from '@/feed/requests';
 import { webRequests } from '@/feed/webRequests';
 import { meRequests } from '@/me/requests';
+import { postsRequests } from '@/posts/requests';
 
 export const REQUESTS = {
   ...coreRequests,
@@ -17,6 +18,7 @@ export const REQUESTS = {
   ...feedRequests,
   ...webRequests,
   ...meRequests,
+  ...postsRequests,
 };
 
 export type RequestMap = typeof REQUESTS;
