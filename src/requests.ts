@@ -9,6 +9,7 @@ import { privateChatRequests } from '@/contacts/chatRequests';
 import { feedRequests } from '@/feed/requests';
 import { webRequests } from '@/feed/webRequests';
 import { meRequests } from '@/me/requests';
+import { mallRequests } from '@/mall/requests';
 
 export const REQUESTS = {
   ...coreRequests,
@@ -17,6 +18,7 @@ export const REQUESTS = {
   ...feedRequests,
   ...webRequests,
   ...meRequests,
+  ...mallRequests,
 };
 
 export type RequestMap = typeof REQUESTS;

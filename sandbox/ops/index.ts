@@ -9,8 +9,9 @@ import feed from './feed';
 import contacts from './contacts';
 import chat from './chat';
 import me from './me';
+import mall from '../mall/mall';
 
-export const MODULES: OpsModule[] = [core, pay, feed, contacts, chat, me];
+export const MODULES: OpsModule[] = [core, pay, feed, contacts, chat, me, mall];
 
 export const HANDLERS = {
   ...core.handlers,
@@ -18,4 +19,5 @@ export const HANDLERS = {
   ...contacts.handlers,
   ...chat.handlers,
   ...me.handlers,
+  ...mall.handlers,
 } satisfies Handlers;
