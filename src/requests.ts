@@ -10,6 +10,7 @@ import { feedRequests } from '@/feed/requests';
 import { webRequests } from '@/feed/webRequests';
 import { meRequests } from '@/me/requests';
 import { postsRequests } from '@/posts/requests';
+import { mallRequests } from '@/mall/requests';
 
 export const REQUESTS = {
   ...coreRequests,
@@ -19,6 +20,7 @@ export const REQUESTS = {
   ...webRequests,
   ...meRequests,
   ...postsRequests,
+  ...mallRequests,
 };
 
 export type RequestMap = typeof REQUESTS;

@@ -10,8 +10,9 @@ import contacts from './contacts';
 import chat from './chat';
 import me from './me';
 import posts from '../posts';
+import mall from '../mall/mall';
 
-export const MODULES: OpsModule[] = [core, pay, feed, contacts, chat, me, posts];
+export const MODULES: OpsModule[] = [core, pay, feed, contacts, chat, me, mall, posts];
 
 export const HANDLERS = {
   ...core.handlers,
@@ -20,4 +21,5 @@ export const HANDLERS = {
   ...chat.handlers,
   ...me.handlers,
   ...posts.handlers,
+  ...mall.handlers,
 } satisfies Handlers;

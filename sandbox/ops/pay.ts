@@ -70,6 +70,15 @@ export function preparePayment(
   };
 }
 
+/** What a pending payment charges, in fen, for the cashier to show; null when there is none. */
+export function pendingFee(db: Db, prepayId: string): number | null {
+  const fee = db
+    .prepare(`SELECT total_fee FROM payments WHERE prepay_id = ? AND status = 'pending'`)
+    .pluck()
+    .get(prepayId) as number | undefined;
+  return fee ?? null;
+}
+
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** Confirms a payment the cashier reports; the answer is what `POST /sandbox/pay` sends. */
