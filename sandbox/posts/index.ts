@@ -5,7 +5,9 @@
  * the 泽沃号 message. Boards serve the viewer's first hometown: the village board the posts of the
  * same township, the city board those of the same city.
  */
-import type { CommentRecord, ListedProduct, PostCategory, PostItem, RankRow } from '../../src/posts/requests';
+import type { CommentRecord, PostCategory, PostItem, RankRow } from '../../src/posts/requests';
+import type { Product } from '../../src/mall/requests';
+import { productRecord, type ProductRow } from '../mall/mall';
 import { currentUser, moneyText } from '../ops/core';
 import { amountInFen } from '../ops/feed';
 import { publicUrl } from '../pictures';
@@ -160,14 +162,12 @@ function adItem(db: Db, page: number): PostItem | null {
   };
 }
 
-/** The products of the main feed's first category, from the mall's table. */
-function productPage(db: Db, page: number): ListedProduct[] {
-  return db
-    .prepare(
-      `SELECT id, goods_img, goods_name, goods_no, printf('%d.%02d', shop_price / 100, shop_price % 100) AS shop_price
-       FROM products ORDER BY id LIMIT ? OFFSET ?`,
-    )
-    .all(PAGE_SIZE, (page - 1) * PAGE_SIZE) as ListedProduct[];
+/** The products of the main feed's first category: the mall's products on sale, a page at a time. */
+function productPage(db: Db, page: number): Product[] {
+  const rows = db
+    .prepare('SELECT * FROM mall_products WHERE on_sale = 1 ORDER BY id LIMIT ? OFFSET ?')
+    .all(PAGE_SIZE, (page - 1) * PAGE_SIZE) as ProductRow[];
+  return rows.map(productRecord);
 }
 
 function commentsOf(db: Db, postId: number, origin: string): CommentRecord[] {

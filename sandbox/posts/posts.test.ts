@@ -345,3 +345,16 @@ describe('泽沃号 message', () => {
     expect(res.data).toMatchObject({ title: '泽沃号新版本发布：帖子支持打赏排行榜啦' });
   });
 });
+
+describe('the products category', () => {
+  it('pages the mall’s products with prices in yuan, keeping the home feed’s four products', async () => {
+    const res = await as(4)('get_home_index_list', { id: 1, lei: 0, page: 1 });
+    const products = res.data as { id: number; shop_price: string; goods_name: string }[];
+    expect(products.map((p) => p.id).slice(0, 4)).toEqual([1, 2, 3, 4]);
+    expect(products.length).toBeLessThanOrEqual(PAGE_SIZE);
+    for (const p of products) expect(p.shop_price).toMatch(/^\d+\.\d{2}$/);
+    const total = one<number>('SELECT COUNT(*) FROM mall_products WHERE on_sale = 1');
+    const last = Math.ceil(total / PAGE_SIZE);
+    expect((await as(4)('get_home_index_list', { id: 1, lei: 0, page: last + 1 })).code).toBe(0);
+  });
+});

@@ -3,6 +3,7 @@
  * and promotion, and a post's ranking.
  */
 import { index, my, type NoAnswer, type NoParams } from '@/core/requestTable';
+import type { Product } from '@/mall/requests';
 
 export type Id = number | string;
 
@@ -33,15 +34,6 @@ export interface PostItem {
   img?: string;
   /** Video advertisement: the video to open. */
   goods_id?: Id;
-}
-
-/** A product as the main feed's first category lists it. */
-export interface ListedProduct {
-  id: Id;
-  goods_img: string;
-  goods_name: string;
-  goods_no: string;
-  shop_price: string;
 }
 
 /** A category of a post feed: `type` goes with its list request as `lei`. */
@@ -110,7 +102,7 @@ export const postsRequests = {
   /** One page; the main feed's first category pages products instead of posts. */
   get_home_index_list: my<
     { id: Id; page: number; lei: Id; fen_cate?: Id },
-    { data: (PostItem | ListedProduct)[] }
+    { data: (PostItem | Product)[] }
   >(),
   get_home_index_fandom: my<NoParams, { data: FandomMessage }>(),
   get_home_index_show: my<
