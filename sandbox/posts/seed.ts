@@ -310,9 +310,10 @@ export function seed(db: Db): void {
     `INSERT INTO posts (user_id, cate_id, lei, fen_cate, circle_id, shi1, xiang1, text, imgs, goods_id, created_at)
      VALUES (@user, @cate, @lei, @fenCate, @circle, @shi1, @xiang1, @text, @imgs, @goods, @time)`,
   );
-  seedPosts().forEach((p, n) => {
+  const all = seedPosts();
+  all.forEach((p, n) => {
     const region = regionOf.get(p.user) as { shi1: number; xiang1: number };
-    post.run({ ...p, ...region, imgs: JSON.stringify(seedPictures(n)), time: now - n * 5400 - 600 });
+    post.run({ ...p, ...region, imgs: JSON.stringify(seedPictures(n)), time: now - (all.length - n) * 5400 });
   });
 
   const comment = db.prepare(

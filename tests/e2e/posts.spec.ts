@@ -83,6 +83,11 @@ test('two users comment, answer, like, tip and rank; a shared post link passes t
   await aComment.getByRole('button', { name: '点赞' }).click();
   await expect(b.page.getByText('点赞成功')).toBeVisible();
   await expect(aComment.locator('.comment-row__like--on')).toHaveText('1');
+  await expect(b.page.getByText('点赞成功')).toBeHidden();
+  await b.page
+    .locator('[data-route="pages/home/forum_detail"] [data-page-scroller]')
+    .evaluate((el) => el.scrollTo(0, 0));
+  await expect(bDetail.locator('.detail__picture img').first()).toHaveJSProperty('complete', true);
   await shot(b.page, 'post-detail');
 
   // A tips one of B's posts from its tip icon, and the ranking shows A.
@@ -109,10 +114,14 @@ test('two users comment, answer, like, tip and rank; a shared post link passes t
   await expect(row).toContainText('8.80 泽元');
   await expect(row.locator('.rank__no')).toHaveCSS('color', 'rgb(255, 0, 54)');
   await expect(row.locator('.rank__face')).toHaveJSProperty('complete', true);
+  await expect(page.getByText('打赏成功')).toBeHidden();
   await shot(page, 'ranking');
 
   // A post link opened signed out: the login, then the post.
-  const c = await browser.newContext({ baseURL: test.info().project.use.baseURL, viewport: { width: 390, height: 844 } });
+  const c = await browser.newContext({
+    baseURL: test.info().project.use.baseURL,
+    viewport: { width: 390, height: 844 },
+  });
   const link = await c.newPage();
   await link.goto('/#/pages/home/forum_detail?id=24&fid=2&info=/pages/home/forum_detail&info_id=24');
   await link.reload();
