@@ -128,6 +128,15 @@ describe('main feed: categories', () => {
     expect(m.nav.current?.query).toEqual({ id: '5102', lei: '2' });
   });
 
+  it('shares a post as its detail link with the user as inviter', async () => {
+    await openFeed();
+    await choose('推荐');
+    await tap(m, '[aria-label="分享"]', 2);
+    expect(m.platform.wechat.shared.map((c) => c.miniProgram.path)).toEqual([
+      '/pages/home/forum_detail?id=5103&fid=7&info=/pages/home/forum_detail&info_id=5103',
+    ]);
+  });
+
   it.each([
     ['a refusal', { code: 0, message: '服务维护中' }, '服务维护中'],
     ['a failed transport', 'transport-failure', '网络请求失败'],

@@ -43,6 +43,8 @@ test('two users comment, answer, like, tip and rank; a shared post link passes t
   await expect(feed.getByRole('tab', { name: '好物', selected: true })).toBeVisible();
   await expect(feed.getByText('泽沃号消息')).toHaveCount(0);
   await expect(feed.getByRole('button', { name: '发布' })).toHaveCount(0);
+  await expect(feed.locator('.gui-products__card img').first()).toHaveJSProperty('complete', true);
+  await shot(page, 'main-feed-products');
 
   await feed.getByRole('tab', { name: '推荐' }).click();
   await expect(feed.getByText('泽沃号消息')).toBeVisible();
@@ -89,6 +91,19 @@ test('two users comment, answer, like, tip and rank; a shared post link passes t
     .evaluate((el) => el.scrollTo(0, 0));
   await expect(bDetail.locator('.detail__picture img').first()).toHaveJSProperty('complete', true);
   await shot(b.page, 'post-detail');
+
+  // A post with a promotion, and its seeded ranking: three tippers in the rank colours.
+  await openAddress(b.page, 'pages/home/forum_detail?id=1');
+  await expect(bDetail.locator('.promo')).toContainText('立即购买');
+  await expect(bDetail.locator('.promo__img')).toHaveJSProperty('complete', true);
+  await shot(b.page, 'post-promotion');
+  await bDetail.getByRole('button', { name: '排行榜' }).click();
+  const seeded = screen(b.page, 'pages/home/bang').locator('.rank');
+  await expect(seeded).toHaveCount(3);
+  await expect(seeded.first()).toContainText('张海洋');
+  await expect(seeded.first()).toContainText('50.00 泽元');
+  await expect(seeded.nth(2).locator('.rank__no')).toHaveCSS('color', 'rgb(255, 204, 0)');
+  await shot(b.page, 'ranking-seeded');
 
   // A tips one of B's posts from its tip icon, and the ranking shows A.
   await page.goBack();
