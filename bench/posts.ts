@@ -115,16 +115,12 @@ async function main(): Promise<void> {
       const late = await memory(page, cdp);
       const listed = await page.locator(`${FEED} .articles`).getAttribute('data-count');
       const drawn = await page.locator(`${FEED} .post`).count();
-      const end = await page.evaluate(
-        (feed) => document.querySelector(`${feed} .van-list__finished-text`)?.textContent ?? '',
-        FEED,
-      );
       await throttleCpu(cdp, 1);
 
       const first = median(times.slice(2, 2 + TIMED));
       const last = median(times.slice(PAGES - TIMED + 1, PAGES + 1));
       console.log(
-        `Paged to ${PAGES} pages (${listed} items listed, ${drawn} posts in the page) in ${seconds.toFixed(1)} s, CPU 4× slower; end: "${end}"`,
+        `Paged to ${PAGES} pages (${listed} items listed, ${drawn} posts in the page) in ${seconds.toFixed(1)} s, CPU 4× slower`,
       );
       console.log(`Memory after page ${EARLY} vs after page ${PAGES} (after garbage collection):`);
       console.log(
