@@ -11,7 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import { AGREEMENTS, agreementPage } from './agreements';
 import { originOf } from './api';
 import { DEMO_USERS } from './core/index';
-import { confirmPayment } from './pay/index';
+import { confirmPayment, pendingFee } from './pay/index';
 import { registerPosters } from './me/index';
 import { registerPlaces } from './life/ops';
 import { registerPhoneBook } from './contacts/gold';
@@ -76,6 +76,10 @@ export async function registerSite(app: FastifyInstance, deps: SiteDeps): Promis
     })),
   }));
   app.post('/sandbox/pay', (request) => confirmPayment(deps.db, deps.modules, request.body, deps.now()));
+  app.get<{ Params: { prepayId: string } }>('/sandbox/pay/:prepayId', (request) => {
+    const fee = pendingFee(deps.db, request.params.prepayId);
+    return fee === null ? { ok: false, message: '订单不存在或已支付' } : { ok: true, total_fee: fee };
+  });
   app.get('/sandbox/ping', () => ({ ok: true }));
 
   const dist = deps.distDir;

@@ -12,6 +12,8 @@ import { meRequests } from '@/me/requests';
 import { lifeRequests } from '@/life/requests';
 import { goldRequests } from '@/contacts/goldRequests';
 import { circlesRequests } from '@/circles/requests';
+import { postsRequests } from '@/posts/requests';
+import { mallRequests } from '@/mall/requests';
 
 export const REQUESTS = {
   ...coreRequests,
@@ -23,6 +25,8 @@ export const REQUESTS = {
   ...lifeRequests,
   ...goldRequests,
   ...circlesRequests,
+  ...postsRequests,
+  ...mallRequests,
 };
 
 export type RequestMap = typeof REQUESTS;

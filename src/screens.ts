@@ -10,6 +10,7 @@ import { meScreens } from '@/me/screens';
 import { lifeScreens } from '@/life/screens';
 import { goldScreens } from '@/contacts/goldScreens';
 import { circlesScreens } from '@/circles/screens';
+import { postsScreens } from '@/posts/screens';
 
 export const SCREENS: ScreenMap = {
   ...coreScreens,
@@ -19,6 +20,7 @@ export const SCREENS: ScreenMap = {
   ...lifeScreens,
   ...goldScreens,
   ...circlesScreens,
+  ...postsScreens,
 };
 
 export const ROUTES = buildRoutes(SCREENS);

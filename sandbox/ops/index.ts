@@ -10,11 +10,13 @@ import feed from '../feed/index';
 import contacts from '../contacts/index';
 import chat from '../chat/index';
 import me from '../me/index';
+import mall from '../mall/mall';
+import posts from '../posts';
 import life from '../life/ops';
 import gold from '../contacts/gold';
 import circles from '../circles';
 
-const LIST = [core, pay, feed, contacts, chat, me, life, gold, circles] as const;
+const LIST = [core, pay, feed, contacts, chat, me, mall, posts, life, gold, circles] as const;
 
 type Answered = (typeof LIST)[number] extends infer M
   ? M extends { handlers: infer H }

@@ -5,7 +5,7 @@
  */
 import { defineOps } from '../ops/types';
 
-export { confirmPayment, preparePayment, type PaymentParams } from './payments';
+export { confirmPayment, pendingFee, preparePayment, type PaymentParams } from './payments';
 
 export default defineOps({
   name: 'pay',

@@ -93,6 +93,12 @@ export function preparePayment(
   };
 }
 
+/** What a pending payment charges, in fen, for the cashier to show; null when there is none. */
+export function pendingFee(db: Db, prepayId: string): number | null {
+  const row = queries(db).byId.get(prepayId);
+  return row && row.status === 'pending' ? row.total_fee : null;
+}
+
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** Confirms a payment the cashier reports; the answer is what `POST /sandbox/pay` sends. */
