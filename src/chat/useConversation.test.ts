@@ -1,11 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mountApp, type Mounted } from '@/testing/mountApp';
-import { earlyThen, type FakePlatform } from '@/platform/fakes';
-import { appLink, LINK_OPENED } from '@/core/realtime';
+import type { FakePlatform } from '@/platform/fakes';
 import GuiImMessage from './GuiImMessage.vue';
 import { sameId, type HistoryItem } from './record';
-import { EARLY_RECORDS, useConversation } from './useConversation';
+import { useConversation } from './useConversation';
 import { settle, useChatScreenClock } from './testing';
 
 /** A chat screen reduced to the shared behaviour: to_uid is the conversation, whoever sent. */
@@ -174,7 +173,7 @@ describe('history', () => {
       await app.nav.navigateBack();
       await settle(app, 1000);
     } else {
-      app.platform.events.emit(LINK_OPENED);
+      app.platform.events.emit('link_opened');
       await settle(app);
     }
     expect(shown(app)).toEqual(['60', '61']);
@@ -194,7 +193,7 @@ describe('history', () => {
         : { code: 1, data: [item(60), item(61)] },
     );
     await app.page().find('.older').trigger('click');
-    app.platform.events.emit(LINK_OPENED);
+    app.platform.events.emit('link_opened');
     await settle(app);
     expect(shown(app)).toEqual(['60', '61']);
     answerOlder({ code: 1, data: [item(38), item(39)] });
@@ -204,92 +203,15 @@ describe('history', () => {
 
   it('catches up quietly after the link reopens, placing missed messages at the end', async () => {
     const app = await open((p) => history(p, { newest: [item(40)] }));
-    app.platform.events.emit(LINK_OPENED);
+    app.platform.events.emit('link_opened');
     await settle(app, 1000);
     history(app.platform, { newest: [item(40), item(43)] });
     app.platform.events.emit('ge_msg', live(41));
     await settle(app);
-    app.platform.events.emit(LINK_OPENED);
+    app.platform.events.emit('link_opened');
     await settle(app);
     expect(app.platform.http.sent('get_ni_linshi_chat')).toHaveLength(2);
     expect(shown(app)).toEqual(['40', '41', '43']);
-  });
-});
-
-describe('a long first page', () => {
-  const page = [40, 41, 42, 43, 44].map((id) => item(id));
-  const firstTwo = { code: 1, data: page.slice(0, 2) };
-
-  /** The history answer is read in two steps; the whole arrives when the test says. */
-  async function openReadingEarly() {
-    let whole: { resolve(a: object): void; reject(e: Error): void } = { resolve() {}, reject() {} };
-    const app = await open((p) =>
-      p.http.on('get_ni_linshi_chat', () =>
-        earlyThen(firstTwo, new Promise<object>((resolve, reject) => (whole = { resolve, reject }))),
-      ),
-    );
-    await settle(app, 1000);
-    return { app, whole };
-  }
-
-  it('draws its first records before the whole answer is read, then adds the rest once', async () => {
-    const { app, whole } = await openReadingEarly();
-    expect(shown(app)).toEqual(['40', '41']);
-    app.platform.events.emit('ge_msg', live(90));
-    await settle(app);
-    whole.resolve({ code: 1, data: page });
-    await settle(app);
-    expect(shown(app)).toEqual(['40', '41', '42', '43', '44', '90']);
-    expect(app.platform.feedback.toasts).toEqual([]);
-  });
-
-  it('takes back what it drew early when the rest of the answer cannot be read', async () => {
-    const { app, whole } = await openReadingEarly();
-    app.platform.events.emit('ge_msg', live(90));
-    await settle(app);
-    whole.reject(new Error('connection reset'));
-    await settle(app);
-    expect(shown(app)).toEqual(['90']);
-  });
-
-  it('keeps early records that a catch-up brought before the long answer failed', async () => {
-    const { app, whole } = await openReadingEarly();
-    history(app.platform, { newest: page });
-    app.platform.events.emit(LINK_OPENED);
-    await settle(app);
-    whole.reject(new Error('timed out'));
-    await settle(app);
-    expect(shown(app)).toEqual(['40', '41', '42', '43', '44']);
-  });
-
-  it('draws the same records again on the next load after such a failure', async () => {
-    const { app, whole } = await openReadingEarly();
-    whole.reject(new Error('connection reset'));
-    await settle(app);
-    expect(shown(app)).toEqual([]);
-    history(app.platform, { newest: page });
-    await app.nav.navigateTo('/pages/friend/datum?id=9');
-    await app.nav.navigateBack();
-    await settle(app, 1000);
-    expect(shown(app)).toEqual(['40', '41', '42', '43', '44']);
-  });
-
-  it('is asked for only by the first load of an empty list', async () => {
-    const app = await open((p) => history(p, { newest: [item(40)], older: { '40': [item(30)] } }));
-    await settle(app, 1000);
-    await app.page().find('.older').trigger('click');
-    await settle(app);
-    await app.nav.navigateTo('/pages/friend/datum?id=9');
-    await app.nav.navigateBack();
-    await settle(app, 1000);
-    const asked = app.platform.http.requests
-      .filter((r) => r.params.type === 'get_ni_linshi_chat')
-      .map((r) => [r.params.lei, r.early?.count]);
-    expect(asked).toEqual([
-      ['0', EARLY_RECORDS],
-      ['1', undefined],
-      ['0', undefined],
-    ]);
   });
 });
 
@@ -356,7 +278,7 @@ describe('live messages', () => {
     await settle(app);
     const before = app.platform.http.requests.length;
     app.platform.events.emit('ge_msg', live(42, 2, 9));
-    app.platform.events.emit(LINK_OPENED);
+    app.platform.events.emit('link_opened');
     await settle(app, 2000);
     expect(app.platform.http.requests.slice(before)).toEqual([]);
   });
@@ -365,7 +287,7 @@ describe('live messages', () => {
 describe('sending', () => {
   async function withLink(before?: (p: FakePlatform) => void) {
     const app = await open(before);
-    appLink(app.platform, app.common.settings.socketUrl).connect();
+    app.link.connect();
     app.platform.socket.last()!.open();
     return app;
   }

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '@/testing/mountApp';
 import LoginScreen from '@/core/LoginScreen.vue';
-import { appLink } from '@/core/realtime';
 import Settings from './Settings.vue';
 
 let mounted: Mounted | undefined;
@@ -53,8 +52,7 @@ describe('settings', () => {
       .page()
       .findAll('.menu-row')
       .find((row) => row.text() === '退出登录');
-    const link = appLink(m.platform, m.common.settings.socketUrl);
-    link.connect();
+    m.link.connect();
     m.platform.socket.last()!.open();
     await signOut!.trigger('click');
     await m.flush();

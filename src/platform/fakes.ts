@@ -6,7 +6,6 @@ import { createEvents } from './events';
 import type {
   Clock,
   Device,
-  EarlyList,
   Feedback,
   Http,
   HttpResponse,
@@ -30,27 +29,10 @@ export interface SentRequest {
   params: Record<string, string>;
   order: string[];
   headers: Record<string, string>;
-  /** The early list the request asked for, if any. */
-  early?: EarlyList;
 }
 
 export type FakeAnswer = object | Promise<object> | 'transport-failure';
 
-const EARLY = Symbol('early');
-interface EarlyThen {
-  [EARLY]: object;
-  answer: FakeAnswer;
-}
-
-/**
- * An answer read in two steps: a request that asks for an early list is shown `early` first,
- * then gets `answer` after a tick, as a long answer arrives from the web.
- */
-export function earlyThen(early: object, answer: FakeAnswer): FakeAnswer {
-  return { [EARLY]: early, answer } satisfies EarlyThen;
-}
-
-const isEarlyThen = (a: FakeAnswer): a is EarlyThen => typeof a === 'object' && EARLY in a;
 export type FakeHandler = (params: Record<string, string>, request: SentRequest) => FakeAnswer;
 
 /** A fake API server: answers by `type`; a type without a handler fails in transport. */
@@ -97,19 +79,13 @@ export function createFakeServer(): FakeServer {
     onUpload(handler) {
       uploadHandler = handler;
     },
-    async postForm(url, body, headers, early) {
+    async postForm(url, body, headers) {
       const { params, order } = parseForm(body);
-      const request = { url, params, order, headers, early };
+      const request = { url, params, order, headers };
       server.requests.push(request);
       const handler = handlers.get(params.type);
       if (!handler) throw new Error(`no fake answer for ${params.type}`);
-      const reply = handler(params, request);
-      if (!isEarlyThen(reply)) return answer(reply);
-      if (early) {
-        early.show(reply[EARLY]);
-        await Promise.resolve();
-      }
-      return answer(reply.answer);
+      return answer(handler(params, request));
     },
     async upload(url, file, _field, fields) {
       server.uploads.push({ url, file, fields });

@@ -13,25 +13,9 @@ export interface HttpResponse {
   body: unknown;
 }
 
-/**
- * Asks for a long list answer to be shown from its start: `show` gets the answer's members
- * before `key` with the first `count` items of that list, and the screen draws them before the
- * whole answer is read. A short answer, or one of another shape, goes straight to the result.
- */
-export interface EarlyList {
-  key: string;
-  count: number;
-  show(body: unknown): void;
-}
-
 export interface Http {
   /** Form-urlencoded POST; `body` is already encoded, in the order it must be sent. */
-  postForm(
-    url: string,
-    body: string,
-    headers: Record<string, string>,
-    early?: EarlyList,
-  ): Promise<HttpResponse>;
+  postForm(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse>;
   /** Multipart upload of one local file (an object URL or a `File` handle from the picker). */
   upload(
     url: string,
