@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mountApp, type Mounted } from '@/testing/mountApp';
-import type { FakePlatform } from '@/platform/fakes';
+import type { AnswerEnvelope, FakeAnswer, FakePlatform } from '@/platform/fakes';
+import { deferred, settle } from '@/testing/later';
 import GuiImMessage from './GuiImMessage.vue';
 import { sameId, type HistoryItem } from './record';
 import { useConversation } from './useConversation';
-import { settle, useChatScreenClock } from './testing';
+import { useChatScreenClock } from '@/testing/layout';
 
 /** A chat screen reduced to the shared behaviour: to_uid is the conversation, whoever sent. */
 const ChatScreen = defineComponent({
@@ -96,12 +97,12 @@ describe('history', () => {
     expect(app.platform.feedback.toasts).toEqual(['已经加载全部！']);
   });
 
-  it.each([
+  it.each<[string, FakeAnswer<'get_ni_linshi_chat'>]>([
     ['a page', { code: 1, data: [item(40)] }],
     ['an empty page', { code: 1, data: [] }],
     ['a refusal', { code: 0, message: '不是好友' }],
     ['a transport failure', 'transport-failure'],
-  ] as const)(
+  ])(
     'shows a loading sign on an empty list until the first history answer: %s',
     async (_, answer) => {
       const app = await open((p) => p.http.on('get_ni_linshi_chat', () => answer));
@@ -186,17 +187,15 @@ describe('history', () => {
   it('drops an older page asked for before the list started again', async () => {
     const app = await open((p) => history(p, { newest: [item(40), item(41)] }));
     await settle(app, 1000);
-    let answerOlder: (answer: object) => void = () => undefined;
+    const older = deferred<AnswerEnvelope<'get_ni_linshi_chat'>>();
     app.platform.http.on('get_ni_linshi_chat', (p) =>
-      p.lei === '1'
-        ? new Promise<object>((resolve) => (answerOlder = resolve))
-        : { code: 1, data: [item(60), item(61)] },
+      p.lei === '1' ? older.promise : { code: 1, data: [item(60), item(61)] },
     );
     await app.page().find('.older').trigger('click');
     app.platform.events.emit('link_opened');
     await settle(app);
     expect(shown(app)).toEqual(['60', '61']);
-    answerOlder({ code: 1, data: [item(38), item(39)] });
+    older.resolve({ code: 1, data: [item(38), item(39)] });
     await settle(app);
     expect(shown(app)).toEqual(['60', '61']);
   });
@@ -248,8 +247,8 @@ describe('live messages', () => {
     expect(shown(app)).toEqual(['42']);
   });
 
-  it.each([
-    ['another conversation', live(42, 2, 8), { code: 1, data: { nickName: 'x' } }],
+  it.each<[string, object, FakeAnswer<'get_ni_info_chat'>]>([
+    ['another conversation', live(42, 2, 8), { code: 1, data: { nickName: 'x', avatarUrl: '' } }],
     ['a refused sender lookup', live(42), { code: 0, message: '无此用户' }],
   ])('drops %s', async (_case, message, senderAnswer) => {
     const app = await open((p) => p.http.on('get_ni_info_chat', senderAnswer));

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '@/testing/mountApp';
 import { onAppForeground } from '@/core/foreground';
-import { settle, useChatScreenClock } from '@/chat/testing';
+import { settle } from '@/testing/later';
+import { useChatScreenClock } from '@/testing/layout';
 import PrivateChat from './PrivateChat.vue';
 
 const ME = 1;

@@ -2,13 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '@/testing/mountApp';
 import LoginScreen from '@/core/LoginScreen.vue';
 import Settings from './Settings.vue';
+import type { FakeAnswer } from '@/platform/fakes';
 
 let mounted: Mounted | undefined;
 afterEach(() => mounted?.unmount());
 
 describe('settings', () => {
   async function openSettings(
-    list: object = {
+    list: FakeAnswer<'get_xiangguan_list'> = {
       code: 1,
       data: [
         { id: 1, title: '关于泽沃号' },

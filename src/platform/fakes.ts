@@ -22,8 +22,9 @@ import type {
   WechatShareCard,
 } from './types';
 import type { Navigator } from './navigator';
+import type { AnswerOf, Envelope, RequestType, UploadEnvelope } from '@/core/requests';
 
-export interface SentRequest {
+interface SentRequest {
   url: string;
   /** Parameters in the order they were sent, `app_key` included. */
   params: Record<string, string>;
@@ -31,22 +32,42 @@ export interface SentRequest {
   headers: Record<string, string>;
 }
 
-export type FakeAnswer = object | Promise<object> | 'transport-failure';
+/**
+ * What a fake answers to a request of type `K`: that request's envelope (now or later), or a
+ * failed transport. Checked against the request table, so a fake cannot drift from the answer
+ * the client reads.
+ */
+export type FakeAnswer<K extends RequestType> =
+  | AnswerEnvelope<K>
+  | Promise<AnswerEnvelope<K>>
+  | 'transport-failure';
 
-export type FakeHandler = (params: Record<string, string>, request: SentRequest) => FakeAnswer;
+/** The envelope a request of type `K` answers. */
+export type AnswerEnvelope<K extends RequestType> = Envelope<AnswerOf<K>>;
+
+/**
+ * An answer that breaks the request table's contract on purpose (a list that is no list, a
+ * missing field), for tests of how the client copes with what a faulty service might send.
+ */
+export const offContract = (answer: unknown): never => answer as never;
+
+type FakeHandler<K extends RequestType> = (params: Record<string, string>, request: SentRequest) => FakeAnswer<K>;
+
+type UploadAnswer = UploadEnvelope | 'transport-failure';
 
 /** A fake API server: answers by `type`; a type without a handler fails in transport. */
-export interface FakeServer extends Http {
+interface FakeServer extends Http {
   requests: SentRequest[];
   uploads: { url: string; file: LocalFile; fields: Record<string, string> }[];
-  on(type: string, handler: FakeHandler | object): void;
+  /** Answers every request of `type` with `answer`, or with what `answer(params)` returns. */
+  on<K extends RequestType>(type: K, answer: FakeAnswer<K> | FakeHandler<K>): void;
   /** The requests of one type, oldest first. */
-  sent(type: string): Record<string, string>[];
+  sent(type: RequestType): Record<string, string>[];
   /** Answers one upload; the default answers code 1 with a server path. */
-  onUpload(handler: (fields: Record<string, string>) => FakeAnswer): void;
+  onUpload(handler: (fields: Record<string, string>) => UploadAnswer): void;
 }
 
-export function parseForm(body: string): { params: Record<string, string>; order: string[] } {
+function parseForm(body: string): { params: Record<string, string>; order: string[] } {
   const params: Record<string, string> = {};
   const order: string[] = [];
   for (const pair of body.split('&')) {
@@ -59,21 +80,23 @@ export function parseForm(body: string): { params: Record<string, string>; order
   return { params, order };
 }
 
-export function createFakeServer(): FakeServer {
-  const handlers = new Map<string, FakeHandler>();
-  let uploadHandler: (fields: Record<string, string>) => FakeAnswer = () => ({
+type AnyAnswer = object | Promise<object> | 'transport-failure';
+
+function createFakeServer(): FakeServer {
+  const handlers = new Map<string, (params: Record<string, string>, request: SentRequest) => AnyAnswer>();
+  let uploadHandler: (fields: Record<string, string>) => UploadAnswer = () => ({
     code: 1,
     data: '/uploads/test.png',
   });
-  const answer = async (a: FakeAnswer): Promise<HttpResponse> => {
+  const answer = async (a: AnyAnswer): Promise<HttpResponse> => {
     if (a === 'transport-failure') throw new Error('transport failure');
     return { status: 200, body: await a };
   };
   const server: FakeServer = {
     requests: [],
     uploads: [],
-    on(type, handler) {
-      handlers.set(type, typeof handler === 'function' ? (handler as FakeHandler) : () => handler);
+    on(type, reply) {
+      handlers.set(type, typeof reply === 'function' ? reply : () => reply);
     },
     sent: (type) => server.requests.filter((r) => r.params.type === type).map((r) => r.params),
     onUpload(handler) {
