@@ -82,20 +82,28 @@ export function useRequest(common: Common = useCommon()): ScopedRequests {
   onScopeDispose(() => {
     alive = false;
   });
-  const gate = <T>(promise: Promise<T>, wanted: () => boolean): Promise<T> =>
-    promise.then(
-      (value) => (wanted() ? value : never<T>()),
-      (error: unknown) => (wanted() ? Promise.reject(error) : never<T>()),
+  // The toast of a failed transport is the screen's too: it shows only while the answer is wanted.
+  const gated = <K extends RequestType>(
+    type: K,
+    params: ParamsOf<K>,
+    options: RequestOptions = {},
+    wanted: () => boolean,
+  ): Promise<Envelope<AnswerOf<K>>> =>
+    request(common, type, params, { quiet: true }).then(
+      (value) => (wanted() ? value : never<Envelope<AnswerOf<K>>>()),
+      (error: unknown) => {
+        if (!wanted()) return never<Envelope<AnswerOf<K>>>();
+        if (!options.quiet) common.networkFailure();
+        return Promise.reject(error);
+      },
     );
-  const scoped: Requester = (type, params, options) =>
-    gate(request(common, type, params, options), () => alive);
   return {
-    request: scoped,
+    request: (type, params, options) => gated(type, params, options, () => alive),
     latest() {
       let newest = 0;
       return (type, params, options) => {
         const mine = ++newest;
-        return gate(request(common, type, params, options), () => alive && mine === newest);
+        return gated(type, params, options, () => alive && mine === newest);
       };
     },
     get alive() {
