@@ -47,12 +47,16 @@ type RequestsFitting<P, A> = {
     : never;
 }[RequestType];
 
-export type HistoryRequest = RequestsFitting<HistoryParams, { data: HistoryItem[] }>;
-export type SenderRequest = RequestsFitting<{ id: Id }, { data: { nickName: string; avatarUrl: string } }>;
-export type StoreRequest = RequestsFitting<{ from_uid: Id; to_uid: Id; msg: string }, { id: Id }>;
+type HistoryRequest = RequestsFitting<HistoryParams, { data: HistoryItem[] }>;
+type SenderRequest = RequestsFitting<{ id: Id }, { data: { nickName: string; avatarUrl: string } }>;
+type StoreRequest = RequestsFitting<{ from_uid: Id; to_uid: Id; msg: string }, { id: Id }>;
 
-/** A wait that lets `get_my_info` answer before the first history load (it sends the own id). */
+/**
+ * A wait that lets `get_my_info` answer before the first history load (it sends the own id).
+ * @public
+ */
 export const HISTORY_DELAY_MS = 1000;
+/** @public */
 export const SCROLL_DELAY_MS = 200;
 
 export interface ConversationOptions {

@@ -7,6 +7,10 @@ import type { Events } from '@/platform';
 import { usePlatform } from '@/platform';
 import type { ChatLinkMessage } from './realtime';
 
+/**
+ * Every app event by name, with its payload; add a name here to raise or hear a new event.
+ * @public
+ */
 export interface AppEvents {
   /** A stored login was confirmed; the real-time link binds on it. */
   login_confirmed: void;

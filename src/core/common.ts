@@ -21,7 +21,7 @@ import { to_time } from './time';
 import { appEmitter } from './appEvents';
 
 /** A URL on the API server that carries its endpoint in its type, so `post` can check it. */
-export type ApiUrl<E extends Endpoint> = string & { readonly __endpoint: E };
+type ApiUrl<E extends Endpoint> = string & { readonly __endpoint: E };
 
 export type RequestParams<K extends RequestType> = { type: K } & ParamsOf<K>;
 
@@ -194,4 +194,3 @@ export function useCommon(): Common {
   return common;
 }
 
-export { COMMON };

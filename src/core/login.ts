@@ -9,7 +9,7 @@ import { isDetailRoute } from './share';
  */
 export const LOGGED_OUT = 'logged_out' satisfies AppEventName;
 
-export const LINK_KEYS = ['varneko_info', 'varneko_info_id', 'varneko_info_fid'] as const;
+const LINK_KEYS = ['varneko_info', 'varneko_info_id', 'varneko_info_fid'] as const;
 
 export function forgetSharedLink(storage: Storage): void {
   for (const key of LINK_KEYS) storage.remove(key);

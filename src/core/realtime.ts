@@ -7,7 +7,7 @@ import { inject, type App, type InjectionKey } from 'vue';
 import type { Clock, Events, Socket, SocketConnection, Storage } from '@/platform';
 import { appEmitter, onAppEvent } from './appEvents';
 
-export const CHAT_TYPES = ['ge_msg', 'qun_msg', 'shop_msg', 'kefu_msg'] as const;
+const CHAT_TYPES = ['ge_msg', 'qun_msg', 'shop_msg', 'kefu_msg'] as const;
 export type ChatType = (typeof CHAT_TYPES)[number];
 
 type Id = number | string;
@@ -23,7 +23,7 @@ export interface ChatLinkMessage {
   lei?: 1;
 }
 
-export interface BindMessage {
+interface BindMessage {
   type: 'uid_bangding';
   token: string;
 }
@@ -50,7 +50,7 @@ export function reconnectDelay(failures: number, random: () => number): number {
 }
 
 /** The chat message of a frame, or undefined for anything else (bad JSON, other types). */
-export function parseChatFrame(text: string): (ChatLinkMessage & Record<string, unknown>) | undefined {
+function parseChatFrame(text: string): (ChatLinkMessage & Record<string, unknown>) | undefined {
   let value: unknown;
   try {
     value = JSON.parse(text);

@@ -28,6 +28,7 @@ export class TransportFailure extends Error {
   }
 }
 
+/** @public */
 export type Requester = <K extends RequestType>(
   type: K,
   params: ParamsOf<K>,

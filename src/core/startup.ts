@@ -9,8 +9,8 @@ import { ENTRY_PATH } from './routes';
 import { onAppForeground } from './foreground';
 import { createRealtimeLink, provideRealtime } from './realtime';
 
-export const CONSENT_VERSION = 2;
-export const ICON_FONT = { family: 'vant-icon', url: 'static/iconfont/vant-icon.woff2' };
+const CONSENT_VERSION = 2;
+const ICON_FONT = { family: 'vant-icon', url: 'static/iconfont/vant-icon.woff2' };
 
 export interface Started {
   app: VueApp;

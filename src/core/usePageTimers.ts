@@ -13,7 +13,7 @@ export interface PageTimers {
   clearAll(): void;
 }
 
-export function createTimers(clock: Clock): PageTimers {
+function createTimers(clock: Clock): PageTimers {
   const pending = new Set<number>();
   return {
     after(ms, fn) {

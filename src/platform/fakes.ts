@@ -198,7 +198,7 @@ export function createMemoryStorage(initial: Record<string, string> = {}): Stora
   };
 }
 
-export interface FakeFeedback extends Feedback {
+interface FakeFeedback extends Feedback {
   toasts: string[];
   modals: ModalOptions[];
   /** Answers of the next modals, in order; true when the queue is empty. */
@@ -207,7 +207,7 @@ export interface FakeFeedback extends Feedback {
   loadingLog: string[];
 }
 
-export function createFakeFeedback(): FakeFeedback {
+function createFakeFeedback(): FakeFeedback {
   const fb: FakeFeedback = {
     toasts: [],
     modals: [],
@@ -271,14 +271,14 @@ export function createFakeDevice(versionCode = 124): FakeDevice {
   return d;
 }
 
-export interface FakeWechat extends Wechat {
+interface FakeWechat extends Wechat {
   providers: string[];
   loginResult: boolean;
   profile: WechatProfile | null;
   shared: WechatShareCard[];
 }
 
-export function createFakeWechat(): FakeWechat {
+function createFakeWechat(): FakeWechat {
   const w: FakeWechat = {
     providers: ['weixin'],
     loginResult: true,

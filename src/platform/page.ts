@@ -27,9 +27,11 @@ export function onHide(handler: () => void): void {
 export function onUnload(handler: () => void): void {
   entry().hooks.unload.push(handler);
 }
+/** @public */
 export function onPageScroll(handler: (scrollTop: number) => void): void {
   entry().hooks.pageScroll.push(handler);
 }
+/** @public */
 export function onReachBottom(handler: () => void): void {
   entry().hooks.reachBottom.push(handler);
 }

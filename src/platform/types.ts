@@ -5,8 +5,6 @@
  */
 import type { Navigator } from './navigator';
 
-export type FormValue = string | number | boolean;
-
 export interface HttpResponse {
   status: number;
   /** The parsed JSON body; `undefined` when the body was not JSON. */
@@ -86,6 +84,7 @@ export interface Feedback {
   hideLoading(): void;
 }
 
+/** @public */
 export interface PickedLocation {
   name: string;
   address: string;
@@ -128,6 +127,7 @@ export interface Wechat {
 }
 
 /** The payment parameters the server returns for an app payment, passed on untouched. */
+/** @public */
 export type PaymentOrder = Record<string, unknown>;
 
 export interface Payment {
@@ -147,6 +147,7 @@ export interface Updater {
   show(prompt: UpdatePrompt): void;
 }
 
+/** @public */
 export interface ConsentResult {
   accepted: boolean;
 }

@@ -16,7 +16,7 @@ import { createRealtimeLink, provideRealtime, type RealtimeLink } from '@/core/r
 
 export const TEST_ORIGIN = 'https://sandbox.test';
 
-export const StubScreen = defineComponent({
+const StubScreen = defineComponent({
   name: 'StubScreen',
   setup() {
     return () => h('div', { 'data-stub': '' }, 'stub');

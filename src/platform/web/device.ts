@@ -1,6 +1,6 @@
 import type { Device, LocalFile } from '../types';
 
-export const APP_VERSION_CODE = 124;
+const APP_VERSION_CODE = 124;
 
 export function createWebDevice(): Device {
   return {

@@ -1,6 +1,6 @@
 import type { Http, HttpResponse } from '../types';
 
-export const HTTP_TIMEOUT_MS = 60000;
+const HTTP_TIMEOUT_MS = 60000;
 
 const utf8 = new TextDecoder();
 
