@@ -3,9 +3,9 @@
  * on request, live messages of the screen's link event, and sending (store, announce, append).
  * A screen passes its requests, its event and its filter; everything else is here, once.
  */
-import { effectScope, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { usePlatform } from '@/platform';
-import { onLoad, onShow, onUnload, usePageEntry } from '@/platform/page';
+import { onLoad, onShow, usePageEntry } from '@/platform/page';
 import type { Query } from '@/platform/navigator';
 import { useCommon } from '@/core/common';
 import {
@@ -104,11 +104,9 @@ export function useConversation(options: ConversationOptions): Conversation {
   const common = useCommon();
   const link = useRealtime();
   const entry = usePageEntry();
-  // What the conversation listens to, waits for and asks ends when the screen unloads, which
-  // can come a moment before it unmounts, or when it unmounts.
-  const scope = effectScope();
-  const { timers, requests } = scope.run(() => ({ timers: usePageTimers(), requests: useRequest(common) }))!;
-  onUnload(() => scope.stop());
+  // Its timers, requests and events end when the screen unloads.
+  const timers = usePageTimers();
+  const requests = useRequest(common);
 
   const records = shallowRef<readonly ChatRecord[]>([]);
   /** The ids in `records`, kept in step with it so no lookup walks a long conversation. */
@@ -176,12 +174,10 @@ export function useConversation(options: ConversationOptions): Conversation {
     }, ignoreFailure);
   }
 
-  scope.run(() => {
-    useAppEvent(options.event, onLive);
-    // After the first show the list is live; a new connection may have missed messages.
-    useAppEvent('link_opened', () => {
-      if (shownOnce) loadHistory(0, true);
-    });
+  useAppEvent(options.event, onLive);
+  // After the first show the list is live; a new connection may have missed messages.
+  useAppEvent('link_opened', () => {
+    if (shownOnce) loadHistory(0, true);
   });
 
   onLoad((query) => {
@@ -216,14 +212,14 @@ export function useConversation(options: ConversationOptions): Conversation {
       const params = { ...options.storeExtras, from_uid: from, to_uid: to, msg: text };
       // A message that was not stored goes back into the bar, so nothing typed is lost.
       const failed = () => {
-        if (scope.active) restore?.(text);
+        if (requests.alive) restore?.(text);
       };
       // Not tied to the screen: a message the server stored is announced even if the user has
       // left the chat meanwhile.
       request(common, options.store, params as ParamsOf<typeof options.store>, { quiet: true }).then(
         (res) => {
           if (!isCode(res, 1)) {
-            if (scope.active) feedback.toast(res.message ?? '');
+            if (requests.alive) feedback.toast(res.message ?? '');
             failed();
             return;
           }
@@ -236,7 +232,7 @@ export function useConversation(options: ConversationOptions): Conversation {
             data_id: dataId,
             ...options.linkExtras,
           });
-          if (scope.active) append(ownRecord(dataId, { ...own.value, id: from }, text, clock.now(), common.to_time));
+          if (requests.alive) append(ownRecord(dataId, { ...own.value, id: from }, text, clock.now(), common.to_time));
         },
         failed,
       );

@@ -1,15 +1,19 @@
 import { afterEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
-import { effectScope } from 'vue';
+import { defineComponent, effectScope, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { createNavigator } from '@/platform/navigator';
 import { createFakePlatform, type AnswerEnvelope, type FakePlatform } from '@/platform/fakes';
 import { ROUTES } from '@/screens';
 import { deferred } from '@/testing/later';
-import { createCommon, type Common } from './common';
 import { ENTRY_PATH } from './routes';
 import { settingsFor } from './settings';
 import type { CurrentUser, Envelope } from './requests';
-import { request, TransportFailure, useRequest } from './request';
+import { onLoad, onUnload } from '@/platform/page';
+import { mountApp } from '@/testing/mountApp';
+import { createCommon, useCommon, type Common } from './common';
+import { useNavigation } from './navigation';
+import { ignoreFailure, request, TransportFailure, useRequest } from './request';
+import { useSingleFlight } from './useSingleFlight';
 
 function setup(): { p: FakePlatform; common: Common } {
   const p = createFakePlatform(createNavigator(ROUTES, ENTRY_PATH), { token: 'T' });
@@ -145,5 +149,59 @@ describe('useRequest', () => {
     void load('get_my_info', {});
     await flushPromises();
     expect(first.state).toBe('resolved');
+  });
+});
+
+describe('a screen that leaves with a request pending', () => {
+  /** A screen that asks on load and, on the answer, shows a toast, changes its state and navigates. */
+  function screen(seen: { answered: boolean; aliveAtUnload?: boolean; busyAtUnload?: boolean }) {
+    return defineComponent({
+      setup() {
+        const requests = useRequest();
+        const ask = requests.request;
+        const nav = useNavigation();
+        const common = useCommon();
+        const send = useSingleFlight(() => ask('get_my_info', {}));
+        onLoad(() => {
+          void send.run().catch(() => undefined);
+          ask('get_my_info', {}).then((res) => {
+            seen.answered = true;
+            common.msg(res.message ?? '');
+            void nav.navigateTo('pages/friend/message');
+          }, ignoreFailure);
+        });
+        // Runs after the building blocks' own unload hooks.
+        onUnload(() => {
+          seen.aliveAtUnload = requests.alive;
+          seen.busyAtUnload = send.busy.value;
+        });
+        return () => h('div', 'screen');
+      },
+    });
+  }
+
+  it.each([
+    ['a refusal', { code: 0, message: '不是好友' }],
+    ['a failed transport', 'failure'],
+  ] as const)('shows nothing, changes nothing and navigates nowhere on %s after it left', async (_, arrival) => {
+    const answer = deferred<AnswerEnvelope<'get_my_info'>>();
+    const seen = { answered: false } as { answered: boolean; aliveAtUnload?: boolean; busyAtUnload?: boolean };
+    const app = await mountApp({
+      start: '/pages/friend/index',
+      screens: { 'pages/friend/show': screen(seen) },
+      before: (p) => p.http.on('get_my_info', () => answer.promise),
+    });
+    await app.nav.navigateTo('/pages/friend/show?id=3');
+    await app.flush();
+    await app.nav.navigateBack();
+    // The building blocks let go at the unload, before the screen unmounts.
+    expect(seen).toMatchObject({ aliveAtUnload: false, busyAtUnload: false });
+    if (arrival === 'failure') answer.reject(new Error('reset'));
+    else answer.resolve(arrival);
+    await app.flush();
+    expect(seen.answered).toBe(false);
+    expect(app.platform.feedback.toasts).toEqual([]);
+    expect(app.front()).toBe('pages/friend/index');
+    app.unmount();
   });
 });

@@ -7,7 +7,7 @@
  * arrives after it is gone never settles, so no state changes, no toast shows and nothing
  * navigates; `latest()` also drops an answer that a newer load of the same thing superseded.
  */
-import { onScopeDispose } from 'vue';
+import { onOwnerGone } from '@/platform/page';
 import { REQUESTS } from '@/requests';
 import { useCommon, type Common, type RequestParams } from './common';
 import type { AnswerOf, Envelope, ParamsOf, RequestType } from './requests';
@@ -76,11 +76,11 @@ export interface ScopedRequests {
 
 /**
  * Requests tied to the calling screen or component. Must run in `setup` (or another effect
- * scope); after the scope ends, pending answers never settle.
+ * scope); once the screen unloads or the scope ends, pending answers never settle.
  */
 export function useRequest(common: Common = useCommon()): ScopedRequests {
   let alive = true;
-  onScopeDispose(() => {
+  onOwnerGone(() => {
     alive = false;
   });
   // The toast of a failed transport is the screen's too: it shows only while the answer is wanted.

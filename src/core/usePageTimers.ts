@@ -2,8 +2,8 @@
  * Timers on the platform clock that belong to the calling screen or component: every pending one
  * is cancelled when it goes away, so no timer fires into a screen that has left.
  */
-import { onScopeDispose } from 'vue';
 import { usePlatform, type Clock } from '@/platform';
+import { onOwnerGone } from '@/platform/page';
 
 export interface PageTimers {
   /** Runs `fn` once after `ms`; returns an id for `clear`. */
@@ -37,6 +37,6 @@ function createTimers(clock: Clock): PageTimers {
 
 export function usePageTimers(): PageTimers {
   const timers = createTimers(usePlatform().clock);
-  onScopeDispose(timers.clearAll);
+  onOwnerGone(timers.clearAll);
   return timers;
 }
