@@ -7,12 +7,12 @@ describe('onOwnerGone', () => {
   it('runs once at the unload of the screen, and a component that left its screen takes its hook along', async () => {
     const gone = vi.fn();
     const shown = ref(true);
-    const Child = defineComponent({
+    const Child = {
       setup() {
         onOwnerGone(() => gone('child'));
         return () => h('i');
       },
-    });
+    };
     let hooks!: () => number;
     const Screen = defineComponent({
       setup() {
