@@ -102,25 +102,22 @@ describe('history', () => {
     ['an empty page', { code: 1, data: [] }],
     ['a refusal', { code: 0, message: '不是好友' }],
     ['a transport failure', 'transport-failure'],
-  ])(
-    'shows a loading sign on an empty list until the first history answer: %s',
-    async (_, answer) => {
-      const app = await open((p) => p.http.on('get_ni_linshi_chat', () => answer));
-      const loadingShown = () => app.page().text().includes('加载中...');
-      // open() and settle() each let 20 ms pass for the list's layout.
-      await settle(app, 900);
-      expect(loadingShown()).toBe(true);
-      await settle(app, 60);
+  ])('shows a loading sign on an empty list until the first history answer: %s', async (_, answer) => {
+    const app = await open((p) => p.http.on('get_ni_linshi_chat', () => answer));
+    const loadingShown = () => app.page().text().includes('加载中...');
+    // open() and settle() each let 20 ms pass for the list's layout.
+    await settle(app, 900);
+    expect(loadingShown()).toBe(true);
+    await settle(app, 60);
+    expect(loadingShown()).toBe(false);
+    // Back on a screen that already shows messages, the list stays as it is.
+    if (shown(app).length) {
+      await app.nav.navigateTo('/pages/friend/datum?id=9');
+      await app.nav.navigateBack();
+      await app.flush();
       expect(loadingShown()).toBe(false);
-      // Back on a screen that already shows messages, the list stays as it is.
-      if (shown(app).length) {
-        await app.nav.navigateTo('/pages/friend/datum?id=9');
-        await app.nav.navigateBack();
-        await app.flush();
-        expect(loadingShown()).toBe(false);
-      }
-    },
-  );
+    }
+  });
 
   it('asks for older pages with the current oldest id until there is nothing older', async () => {
     const app = await open((p) =>

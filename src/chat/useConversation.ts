@@ -232,7 +232,8 @@ export function useConversation(options: ConversationOptions): Conversation {
             data_id: dataId,
             ...options.linkExtras,
           });
-          if (requests.alive) append(ownRecord(dataId, { ...own.value, id: from }, text, clock.now(), common.to_time));
+          if (requests.alive)
+            append(ownRecord(dataId, { ...own.value, id: from }, text, clock.now(), common.to_time));
         },
         failed,
       );

@@ -20,7 +20,9 @@ const record = (extra: Partial<FriendRecord> = {}): FriendRecord => ({
   ...extra,
 });
 
-async function openProfile(answers: { show?: () => FakeAnswer<'get_friend_list_show'>; del?: FakeAnswer<'del_friend_list_show'> } = {}) {
+async function openProfile(
+  answers: { show?: () => FakeAnswer<'get_friend_list_show'>; del?: FakeAnswer<'del_friend_list_show'> } = {},
+) {
   const m = await mountApp({
     start: '/pages/friend/index',
     screens: { 'pages/friend/datum': FriendProfile },

@@ -11,7 +11,10 @@ const user = (id: number, lei: number): UserItem => ({
   avatarUrl: `https://a.test/${id}.png`,
 });
 
-async function openScreen(initial: UserItem[], answers: { add?: FakeAnswer<'update_friend_add'>; tong?: FakeAnswer<'update_friend_tong'> } = {}) {
+async function openScreen(
+  initial: UserItem[],
+  answers: { add?: FakeAnswer<'update_friend_add'>; tong?: FakeAnswer<'update_friend_tong'> } = {},
+) {
   const state = { users: initial };
   const m = await mountApp({
     start: '/pages/friend/message',

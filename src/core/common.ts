@@ -193,4 +193,3 @@ export function useCommon(): Common {
   if (!common) throw new Error('useCommon() outside an app that provides common');
   return common;
 }
-

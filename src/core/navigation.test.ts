@@ -46,9 +46,9 @@ describe('navigation', () => {
 
 describe('routeUrl', () => {
   it('encodes keys and values, and leaves out absent values', () => {
-    expect(routeUrl('pages/friend/chat', { to_id: 7, 'a b': 'x&y', gone: undefined, none: null, on: true })).toBe(
-      '/pages/friend/chat?to_id=7&a%20b=x%26y&on=true',
-    );
+    expect(
+      routeUrl('pages/friend/chat', { to_id: 7, 'a b': 'x&y', gone: undefined, none: null, on: true }),
+    ).toBe('/pages/friend/chat?to_id=7&a%20b=x%26y&on=true');
     expect(routeUrl('pages/my/index')).toBe('/pages/my/index');
   });
 });

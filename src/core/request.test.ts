@@ -70,7 +70,9 @@ describe('request', () => {
   it('rejects quietly with { quiet: true }', async () => {
     const { p, common } = setup();
     p.http.on('get_my_info', 'transport-failure');
-    await expect(request(common, 'get_my_info', {}, { quiet: true })).rejects.toBeInstanceOf(TransportFailure);
+    await expect(request(common, 'get_my_info', {}, { quiet: true })).rejects.toBeInstanceOf(
+      TransportFailure,
+    );
     expect(p.feedback.toasts).toEqual([]);
   });
 
@@ -100,20 +102,23 @@ describe('useRequest', () => {
     ['an answer', () => Promise.resolve({ code: 1, data: { id: 7 } })],
     ['a refusal', () => Promise.resolve({ code: 0, message: '不是好友' })],
     ['a failed transport', () => Promise.reject(new Error('reset'))],
-  ] as const)('never settles with %s that arrives after its owner ended, and shows nothing', async (_, arrive) => {
-    const { p, common } = setup();
-    const answer = deferred<AnswerEnvelope<'get_my_info'>>();
-    p.http.on('get_my_info', () => answer.promise);
-    const { scope, requests } = owned(common);
-    const seen = watch(requests.request('get_my_info', {}));
-    await flushPromises();
-    scope.stop();
-    arrive().then(answer.resolve, answer.reject);
-    await flushPromises();
-    expect(seen.state).toBe('pending');
-    expect(requests.alive).toBe(false);
-    expect(p.feedback.toasts).toEqual([]);
-  });
+  ] as const)(
+    'never settles with %s that arrives after its owner ended, and shows nothing',
+    async (_, arrive) => {
+      const { p, common } = setup();
+      const answer = deferred<AnswerEnvelope<'get_my_info'>>();
+      p.http.on('get_my_info', () => answer.promise);
+      const { scope, requests } = owned(common);
+      const seen = watch(requests.request('get_my_info', {}));
+      await flushPromises();
+      scope.stop();
+      arrive().then(answer.resolve, answer.reject);
+      await flushPromises();
+      expect(seen.state).toBe('pending');
+      expect(requests.alive).toBe(false);
+      expect(p.feedback.toasts).toEqual([]);
+    },
+  );
 
   it('settles as request does while its owner lives', async () => {
     const { p, common } = setup();
@@ -183,25 +188,32 @@ describe('a screen that leaves with a request pending', () => {
   it.each([
     ['a refusal', { code: 0, message: '不是好友' }],
     ['a failed transport', 'failure'],
-  ] as const)('shows nothing, changes nothing and navigates nowhere on %s after it left', async (_, arrival) => {
-    const answer = deferred<AnswerEnvelope<'get_my_info'>>();
-    const seen = { answered: false } as { answered: boolean; aliveAtUnload?: boolean; busyAtUnload?: boolean };
-    const app = await mountApp({
-      start: '/pages/friend/index',
-      screens: { 'pages/friend/show': screen(seen) },
-      before: (p) => p.http.on('get_my_info', () => answer.promise),
-    });
-    await app.nav.navigateTo('/pages/friend/show?id=3');
-    await app.flush();
-    await app.nav.navigateBack();
-    // The building blocks let go at the unload, before the screen unmounts.
-    expect(seen).toMatchObject({ aliveAtUnload: false, busyAtUnload: false });
-    if (arrival === 'failure') answer.reject(new Error('reset'));
-    else answer.resolve(arrival);
-    await app.flush();
-    expect(seen.answered).toBe(false);
-    expect(app.platform.feedback.toasts).toEqual([]);
-    expect(app.front()).toBe('pages/friend/index');
-    app.unmount();
-  });
+  ] as const)(
+    'shows nothing, changes nothing and navigates nowhere on %s after it left',
+    async (_, arrival) => {
+      const answer = deferred<AnswerEnvelope<'get_my_info'>>();
+      const seen = { answered: false } as {
+        answered: boolean;
+        aliveAtUnload?: boolean;
+        busyAtUnload?: boolean;
+      };
+      const app = await mountApp({
+        start: '/pages/friend/index',
+        screens: { 'pages/friend/show': screen(seen) },
+        before: (p) => p.http.on('get_my_info', () => answer.promise),
+      });
+      await app.nav.navigateTo('/pages/friend/show?id=3');
+      await app.flush();
+      await app.nav.navigateBack();
+      // The building blocks let go at the unload, before the screen unmounts.
+      expect(seen).toMatchObject({ aliveAtUnload: false, busyAtUnload: false });
+      if (arrival === 'failure') answer.reject(new Error('reset'));
+      else answer.resolve(arrival);
+      await app.flush();
+      expect(seen.answered).toBe(false);
+      expect(app.platform.feedback.toasts).toEqual([]);
+      expect(app.front()).toBe('pages/friend/index');
+      app.unmount();
+    },
+  );
 });

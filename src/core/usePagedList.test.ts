@@ -92,7 +92,10 @@ describe('usePagedList', () => {
 
   it.each([
     ['while a page is in flight', async () => undefined],
-    ['after the end of the list', (t: ReturnType<typeof harness>) => t.answer({ code: 0, message: '没有更多了' })],
+    [
+      'after the end of the list',
+      (t: ReturnType<typeof harness>) => t.answer({ code: 0, message: '没有更多了' }),
+    ],
     ['after a failed page', (t: ReturnType<typeof harness>) => t.answer('failure')],
   ])('ignores the bottom %s', async (_case, before) => {
     const t = harness();

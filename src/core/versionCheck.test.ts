@@ -3,7 +3,10 @@ import { mountApp } from '@/testing/mountApp';
 import VersionCheckScreen from './VersionCheckScreen.vue';
 import { offContract, type FakeAnswer } from '@/platform/fakes';
 
-async function open(updateAnswer: FakeAnswer<'update_app'>, showAnswer: FakeAnswer<'get_index_show'> = { code: 1 }) {
+async function open(
+  updateAnswer: FakeAnswer<'update_app'>,
+  showAnswer: FakeAnswer<'get_index_show'> = { code: 1 },
+) {
   return mountApp({
     start: '/pages/demo/index',
     screens: { 'pages/demo/index': VersionCheckScreen },

@@ -6,7 +6,9 @@ import DiscoverTab from './DiscoverTab.vue';
 let mounted: Mounted | undefined;
 afterEach(() => mounted?.unmount());
 
-async function openDiscover(info: FakeAnswer<'get_my_info'> | (() => FakeAnswer<'get_my_info'>) = { code: 1, data: { id: 42 } }) {
+async function openDiscover(
+  info: FakeAnswer<'get_my_info'> | (() => FakeAnswer<'get_my_info'>) = { code: 1, data: { id: 42 } },
+) {
   const m = await mountApp({
     start: '/pages/find/index',
     screens: { 'pages/find/index': DiscoverTab },

@@ -24,7 +24,7 @@ async function refusals(filePath: string, text: string): Promise<string[]> {
 describe('browser globals', () => {
   it.each([
     ['window', 'width.value = window.innerWidth;', 'no-restricted-globals:4'],
-    ['document', "width.value = document.body.clientWidth;", 'no-restricted-globals:4'],
+    ['document', 'width.value = document.body.clientWidth;', 'no-restricted-globals:4'],
     ['localStorage', "width.value = Number(localStorage.getItem('w'));", 'no-restricted-globals:4'],
     ['location', 'width.value = location.href.length;', 'no-restricted-globals:4'],
     ['fetch', "void fetch('/api/my');", 'no-restricted-globals:4'],
@@ -34,9 +34,9 @@ describe('browser globals', () => {
   });
 
   it('are refused in a module outside the web platform', async () => {
-    expect(await refusals('src/core/fixture.ts', 'export const w = (): number => window.innerWidth;\n')).toEqual([
-      'no-restricted-globals:1',
-    ]);
+    expect(
+      await refusals('src/core/fixture.ts', 'export const w = (): number => window.innerWidth;\n'),
+    ).toEqual(['no-restricted-globals:1']);
   });
 
   it.each([

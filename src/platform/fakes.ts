@@ -38,9 +38,7 @@ interface SentRequest {
  * the client reads.
  */
 export type FakeAnswer<K extends RequestType> =
-  | AnswerEnvelope<K>
-  | Promise<AnswerEnvelope<K>>
-  | 'transport-failure';
+  AnswerEnvelope<K> | Promise<AnswerEnvelope<K>> | 'transport-failure';
 
 /** The envelope a request of type `K` answers. */
 export type AnswerEnvelope<K extends RequestType> = Envelope<AnswerOf<K>>;
@@ -51,7 +49,10 @@ export type AnswerEnvelope<K extends RequestType> = Envelope<AnswerOf<K>>;
  */
 export const offContract = (answer: unknown): never => answer as never;
 
-type FakeHandler<K extends RequestType> = (params: Record<string, string>, request: SentRequest) => FakeAnswer<K>;
+type FakeHandler<K extends RequestType> = (
+  params: Record<string, string>,
+  request: SentRequest,
+) => FakeAnswer<K>;
 
 type UploadAnswer = UploadEnvelope | 'transport-failure';
 

@@ -3,7 +3,15 @@
  * `onLoad` once with the query, `onShow` each time it comes to the front, `onHide` when covered
  * or when the app goes to the background, `onUnload` when it leaves the stack.
  */
-import { hasInjectionContext, inject, onBeforeUnmount, onScopeDispose, watch, type InjectionKey, type Ref } from 'vue';
+import {
+  hasInjectionContext,
+  inject,
+  onBeforeUnmount,
+  onScopeDispose,
+  watch,
+  type InjectionKey,
+  type Ref,
+} from 'vue';
 import { usePlatform } from './index';
 import type { PageEntry, Query, ShareAnswer, ShareRequest } from './navigator';
 

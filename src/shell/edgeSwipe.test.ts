@@ -21,7 +21,10 @@ describe('edge swipe', () => {
     ['that goes more down than right does nothing', 5, 150, 500, 'pages/friend/show'],
   ])('a swipe %s', async (_case, fromX, toX, toY, front) => {
     const m = await onSecondScreen();
-    await touchSequence(m.page(), [{ x: fromX, y: 300 }, { x: toX, y: toY }]);
+    await touchSequence(m.page(), [
+      { x: fromX, y: 300 },
+      { x: toX, y: toY },
+    ]);
     await m.flush();
     expect(m.front()).toBe(front);
   });
@@ -30,9 +33,14 @@ describe('edge swipe', () => {
     [410, 'pages/friend/index'],
     [460, 'pages/friend/show'],
   ])('measures the edge from the phone frame on a wide window: a swipe from x %i', async (fromX, front) => {
-    mockGetBoundingClientRect((el) => (el.classList.contains('phone') ? { left: 400, width: 480 } : undefined));
+    mockGetBoundingClientRect((el) =>
+      el.classList.contains('phone') ? { left: 400, width: 480 } : undefined,
+    );
     const m = await onSecondScreen();
-    await touchSequence(m.page(), [{ x: fromX, y: 300 }, { x: fromX + 150, y: 300 }]);
+    await touchSequence(m.page(), [
+      { x: fromX, y: 300 },
+      { x: fromX + 150, y: 300 },
+    ]);
     await m.flush();
     expect(m.front()).toBe(front);
   });

@@ -14,7 +14,11 @@ export async function triggerDrag(
   el: DOMWrapper<Element>,
   from: Point,
   to: Point,
-  { steps = 2, end = 'pointerup', pointerType = 'touch' }: {
+  {
+    steps = 2,
+    end = 'pointerup',
+    pointerType = 'touch',
+  }: {
     steps?: number;
     end?: 'pointerup' | 'pointercancel';
     pointerType?: 'touch' | 'mouse';

@@ -26,7 +26,10 @@ async function swipeRight(page: Page, fromX: number, toX: number): Promise<void>
   );
 }
 
-test('a swipe from the left edge closes the screen; one from inside it does not', async ({ page, browser }) => {
+test('a swipe from the left edge closes the screen; one from inside it does not', async ({
+  page,
+  browser,
+}) => {
   const { page: phone } = await newUser(browser, '滑动返回的小周');
   await phone.locator('[data-test="red-packet"]').getByRole('button', { name: '关闭' }).click();
   await phone.getByRole('button', { name: '设置', exact: true }).click();

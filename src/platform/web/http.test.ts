@@ -12,7 +12,10 @@ describe('parseResponse', () => {
     ['not JSON', '<html>502</html>'],
     ['empty', ''],
   ])('gives no body for an answer that is %s', async (_case, text) => {
-    expect(await parseResponse(new Response(text, { status: 502 }))).toEqual({ status: 502, body: undefined });
+    expect(await parseResponse(new Response(text, { status: 502 }))).toEqual({
+      status: 502,
+      body: undefined,
+    });
   });
 
   it('fails the request when the connection breaks while the body arrives', async () => {
