@@ -143,7 +143,8 @@ describe('share rewards: QR code', () => {
   it('a second tap while the QR code is asked for sends nothing more', async () => {
     let answer!: (a: AnswerEnvelope<'get_my_haibao'>) => void;
     const m = await openDraw({
-      setup: (p) => p.http.on('get_my_haibao', () => new Promise((r) => (answer = r))),
+      setup: (p) =>
+        p.http.on('get_my_haibao', () => new Promise<AnswerEnvelope<'get_my_haibao'>>((r) => (answer = r))),
     });
     await m.tap('.draw__qr');
     await m.tap('.draw__qr');

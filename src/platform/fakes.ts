@@ -49,10 +49,20 @@ export type AnswerEnvelope<K extends RequestType> = Envelope<AnswerOf<K>>;
  */
 export const offContract = (answer: unknown): never => answer as never;
 
-type FakeHandler<K extends RequestType> = (
+/**
+ * What a handler returns, with a field the answer does not have refused: TypeScript checks the
+ * fields of an object literal it is given, but not of one an arrow function returns.
+ */
+type NoStrayFields<R, K extends RequestType> = R extends object
+  ? R extends Promise<unknown>
+    ? R
+    : R & { [F in Exclude<keyof R, keyof AnswerEnvelope<K>>]: never }
+  : R;
+
+type FakeHandler<K extends RequestType, R extends FakeAnswer<K>> = (
   params: Record<string, string>,
   request: SentRequest,
-) => FakeAnswer<K>;
+) => NoStrayFields<R, K>;
 
 type UploadAnswer = UploadEnvelope | 'transport-failure';
 
@@ -61,7 +71,10 @@ interface FakeServer extends Http {
   requests: SentRequest[];
   uploads: { url: string; file: LocalFile; fields: Record<string, string> }[];
   /** Answers every request of `type` with `answer`, or with what `answer(params)` returns. */
-  on<K extends RequestType>(type: K, answer: FakeAnswer<K> | FakeHandler<K>): void;
+  on<K extends RequestType, R extends FakeAnswer<K>>(
+    type: K,
+    answer: FakeAnswer<K> | FakeHandler<K, R>,
+  ): void;
   /** The requests of one type, oldest first. */
   sent(type: RequestType): Record<string, string>[];
   /** Answers one upload; the default answers code 1 with a server path. */
