@@ -24,6 +24,3 @@ export const SCREENS: ScreenMap = {
 };
 
 export const ROUTES = buildRoutes(SCREENS);
-
-/** Whether a route has its own screen yet. */
-export const hasScreen = (path: string): boolean => path in SCREENS;

@@ -5,7 +5,7 @@ import { PLATFORM } from '@/platform';
 import { createFakeDevice } from '@/platform/fakes';
 import GuiImMessage from './GuiImMessage.vue';
 import type { ChatRecord } from './record';
-import { fakeListLayout } from './testing';
+import { measuredHeights } from '@/testing/layout';
 
 const base = { uname: '阿强', uface: 'https://a.test/q.png', date: '2024-05-01  10:00:00' };
 const txt = (id: number, from = 2, content = `第${id}条`): ChatRecord => ({
@@ -39,7 +39,7 @@ function mountList(initial: ChatRecord[]) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fakeListLayout({ row: 60 });
+  measuredHeights({ row: 60 });
 });
 afterEach(() => {
   vi.useRealTimers();

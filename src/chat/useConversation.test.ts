@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mountApp, type Mounted } from '@/testing/mountApp';
-import { earlyThen, type FakePlatform } from '@/platform/fakes';
-import { appLink, LINK_OPENED } from '@/core/realtime';
+import type { AnswerEnvelope, FakeAnswer, FakePlatform } from '@/platform/fakes';
+import { deferred, settle } from '@/testing/later';
 import GuiImMessage from './GuiImMessage.vue';
 import { sameId, type HistoryItem } from './record';
-import { EARLY_RECORDS, useConversation } from './useConversation';
-import { settle, useChatScreenClock } from './testing';
+import { useConversation } from './useConversation';
+import { useChatScreenClock } from '@/testing/layout';
 
 /** A chat screen reduced to the shared behaviour: to_uid is the conversation, whoever sent. */
 const ChatScreen = defineComponent({
@@ -97,30 +97,27 @@ describe('history', () => {
     expect(app.platform.feedback.toasts).toEqual(['已经加载全部！']);
   });
 
-  it.each([
+  it.each<[string, FakeAnswer<'get_ni_linshi_chat'>]>([
     ['a page', { code: 1, data: [item(40)] }],
     ['an empty page', { code: 1, data: [] }],
     ['a refusal', { code: 0, message: '不是好友' }],
     ['a transport failure', 'transport-failure'],
-  ] as const)(
-    'shows a loading sign on an empty list until the first history answer: %s',
-    async (_, answer) => {
-      const app = await open((p) => p.http.on('get_ni_linshi_chat', () => answer));
-      const loadingShown = () => app.page().text().includes('加载中...');
-      // open() and settle() each let 20 ms pass for the list's layout.
-      await settle(app, 900);
-      expect(loadingShown()).toBe(true);
-      await settle(app, 60);
+  ])('shows a loading sign on an empty list until the first history answer: %s', async (_, answer) => {
+    const app = await open((p) => p.http.on('get_ni_linshi_chat', () => answer));
+    const loadingShown = () => app.page().text().includes('加载中...');
+    // open() and settle() each let 20 ms pass for the list's layout.
+    await settle(app, 900);
+    expect(loadingShown()).toBe(true);
+    await settle(app, 60);
+    expect(loadingShown()).toBe(false);
+    // Back on a screen that already shows messages, the list stays as it is.
+    if (shown(app).length) {
+      await app.nav.navigateTo('/pages/friend/datum?id=9');
+      await app.nav.navigateBack();
+      await app.flush();
       expect(loadingShown()).toBe(false);
-      // Back on a screen that already shows messages, the list stays as it is.
-      if (shown(app).length) {
-        await app.nav.navigateTo('/pages/friend/datum?id=9');
-        await app.nav.navigateBack();
-        await app.flush();
-        expect(loadingShown()).toBe(false);
-      }
-    },
-  );
+    }
+  });
 
   it('asks for older pages with the current oldest id until there is nothing older', async () => {
     const app = await open((p) =>
@@ -174,7 +171,7 @@ describe('history', () => {
       await app.nav.navigateBack();
       await settle(app, 1000);
     } else {
-      app.platform.events.emit(LINK_OPENED);
+      app.platform.events.emit('link_opened');
       await settle(app);
     }
     expect(shown(app)).toEqual(['60', '61']);
@@ -187,109 +184,30 @@ describe('history', () => {
   it('drops an older page asked for before the list started again', async () => {
     const app = await open((p) => history(p, { newest: [item(40), item(41)] }));
     await settle(app, 1000);
-    let answerOlder: (answer: object) => void = () => undefined;
+    const older = deferred<AnswerEnvelope<'get_ni_linshi_chat'>>();
     app.platform.http.on('get_ni_linshi_chat', (p) =>
-      p.lei === '1'
-        ? new Promise<object>((resolve) => (answerOlder = resolve))
-        : { code: 1, data: [item(60), item(61)] },
+      p.lei === '1' ? older.promise : { code: 1, data: [item(60), item(61)] },
     );
     await app.page().find('.older').trigger('click');
-    app.platform.events.emit(LINK_OPENED);
+    app.platform.events.emit('link_opened');
     await settle(app);
     expect(shown(app)).toEqual(['60', '61']);
-    answerOlder({ code: 1, data: [item(38), item(39)] });
+    older.resolve({ code: 1, data: [item(38), item(39)] });
     await settle(app);
     expect(shown(app)).toEqual(['60', '61']);
   });
 
   it('catches up quietly after the link reopens, placing missed messages at the end', async () => {
     const app = await open((p) => history(p, { newest: [item(40)] }));
-    app.platform.events.emit(LINK_OPENED);
+    app.platform.events.emit('link_opened');
     await settle(app, 1000);
     history(app.platform, { newest: [item(40), item(43)] });
     app.platform.events.emit('ge_msg', live(41));
     await settle(app);
-    app.platform.events.emit(LINK_OPENED);
+    app.platform.events.emit('link_opened');
     await settle(app);
     expect(app.platform.http.sent('get_ni_linshi_chat')).toHaveLength(2);
     expect(shown(app)).toEqual(['40', '41', '43']);
-  });
-});
-
-describe('a long first page', () => {
-  const page = [40, 41, 42, 43, 44].map((id) => item(id));
-  const firstTwo = { code: 1, data: page.slice(0, 2) };
-
-  /** The history answer is read in two steps; the whole arrives when the test says. */
-  async function openReadingEarly() {
-    let whole: { resolve(a: object): void; reject(e: Error): void } = { resolve() {}, reject() {} };
-    const app = await open((p) =>
-      p.http.on('get_ni_linshi_chat', () =>
-        earlyThen(firstTwo, new Promise<object>((resolve, reject) => (whole = { resolve, reject }))),
-      ),
-    );
-    await settle(app, 1000);
-    return { app, whole };
-  }
-
-  it('draws its first records before the whole answer is read, then adds the rest once', async () => {
-    const { app, whole } = await openReadingEarly();
-    expect(shown(app)).toEqual(['40', '41']);
-    app.platform.events.emit('ge_msg', live(90));
-    await settle(app);
-    whole.resolve({ code: 1, data: page });
-    await settle(app);
-    expect(shown(app)).toEqual(['40', '41', '42', '43', '44', '90']);
-    expect(app.platform.feedback.toasts).toEqual([]);
-  });
-
-  it('takes back what it drew early when the rest of the answer cannot be read', async () => {
-    const { app, whole } = await openReadingEarly();
-    app.platform.events.emit('ge_msg', live(90));
-    await settle(app);
-    whole.reject(new Error('connection reset'));
-    await settle(app);
-    expect(shown(app)).toEqual(['90']);
-  });
-
-  it('keeps early records that a catch-up brought before the long answer failed', async () => {
-    const { app, whole } = await openReadingEarly();
-    history(app.platform, { newest: page });
-    app.platform.events.emit(LINK_OPENED);
-    await settle(app);
-    whole.reject(new Error('timed out'));
-    await settle(app);
-    expect(shown(app)).toEqual(['40', '41', '42', '43', '44']);
-  });
-
-  it('draws the same records again on the next load after such a failure', async () => {
-    const { app, whole } = await openReadingEarly();
-    whole.reject(new Error('connection reset'));
-    await settle(app);
-    expect(shown(app)).toEqual([]);
-    history(app.platform, { newest: page });
-    await app.nav.navigateTo('/pages/friend/datum?id=9');
-    await app.nav.navigateBack();
-    await settle(app, 1000);
-    expect(shown(app)).toEqual(['40', '41', '42', '43', '44']);
-  });
-
-  it('is asked for only by the first load of an empty list', async () => {
-    const app = await open((p) => history(p, { newest: [item(40)], older: { '40': [item(30)] } }));
-    await settle(app, 1000);
-    await app.page().find('.older').trigger('click');
-    await settle(app);
-    await app.nav.navigateTo('/pages/friend/datum?id=9');
-    await app.nav.navigateBack();
-    await settle(app, 1000);
-    const asked = app.platform.http.requests
-      .filter((r) => r.params.type === 'get_ni_linshi_chat')
-      .map((r) => [r.params.lei, r.early?.count]);
-    expect(asked).toEqual([
-      ['0', EARLY_RECORDS],
-      ['1', undefined],
-      ['0', undefined],
-    ]);
   });
 });
 
@@ -326,8 +244,8 @@ describe('live messages', () => {
     expect(shown(app)).toEqual(['42']);
   });
 
-  it.each([
-    ['another conversation', live(42, 2, 8), { code: 1, data: { nickName: 'x' } }],
+  it.each<[string, object, FakeAnswer<'get_ni_info_chat'>]>([
+    ['another conversation', live(42, 2, 8), { code: 1, data: { nickName: 'x', avatarUrl: '' } }],
     ['a refused sender lookup', live(42), { code: 0, message: '无此用户' }],
   ])('drops %s', async (_case, message, senderAnswer) => {
     const app = await open((p) => p.http.on('get_ni_info_chat', senderAnswer));
@@ -356,7 +274,7 @@ describe('live messages', () => {
     await settle(app);
     const before = app.platform.http.requests.length;
     app.platform.events.emit('ge_msg', live(42, 2, 9));
-    app.platform.events.emit(LINK_OPENED);
+    app.platform.events.emit('link_opened');
     await settle(app, 2000);
     expect(app.platform.http.requests.slice(before)).toEqual([]);
   });
@@ -365,7 +283,7 @@ describe('live messages', () => {
 describe('sending', () => {
   async function withLink(before?: (p: FakePlatform) => void) {
     const app = await open(before);
-    appLink(app.platform, app.common.settings.socketUrl).connect();
+    app.link.connect();
     app.platform.socket.last()!.open();
     return app;
   }

@@ -3,22 +3,24 @@
  * on request, live messages of the screen's link event, and sending (store, announce, append).
  * A screen passes its requests, its event and its filter; everything else is here, once.
  */
-import { onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { usePlatform } from '@/platform';
-import { onLoad, onShow, onUnload, usePageEntry } from '@/platform/page';
+import { onLoad, onShow, usePageEntry } from '@/platform/page';
 import type { Query } from '@/platform/navigator';
-import { useCommon, type ApiUrl, type EarlyData, type RequestParams } from '@/core/common';
+import { useCommon } from '@/core/common';
 import {
   isCode,
   type AnswerOf,
   type CurrentUser,
   type EndpointOf,
-  type Envelope,
   type ParamsOf,
   type RequestType,
   type WireValue,
 } from '@/core/requests';
-import { LINK_OPENED, linkOf, type ChatLinkMessage, type ChatType } from '@/core/realtime';
+import { ignoreFailure, request, useRequest } from '@/core/request';
+import { useAppEvent } from '@/core/appEvents';
+import { usePageTimers } from '@/core/usePageTimers';
+import { useRealtime, type ChatLinkMessage, type ChatType } from '@/core/realtime';
 import {
   appendRecord,
   historyRecord,
@@ -45,15 +47,17 @@ type RequestsFitting<P, A> = {
     : never;
 }[RequestType];
 
-export type HistoryRequest = RequestsFitting<HistoryParams, { data: HistoryItem[] }>;
-export type SenderRequest = RequestsFitting<{ id: Id }, { data: { nickName: string; avatarUrl: string } }>;
-export type StoreRequest = RequestsFitting<{ from_uid: Id; to_uid: Id; msg: string }, { id: Id }>;
+type HistoryRequest = RequestsFitting<HistoryParams, { data: HistoryItem[] }>;
+type SenderRequest = RequestsFitting<{ id: Id }, { data: { nickName: string; avatarUrl: string } }>;
+type StoreRequest = RequestsFitting<{ from_uid: Id; to_uid: Id; msg: string }, { id: Id }>;
 
-/** A wait that lets `get_my_info` answer before the first history load (it sends the own id). */
+/**
+ * A wait that lets `get_my_info` answer before the first history load (it sends the own id).
+ * @public
+ */
 export const HISTORY_DELAY_MS = 1000;
+/** @public */
 export const SCROLL_DELAY_MS = 200;
-/** Records of a long first page drawn before the rest is read: more than a screen holds. */
-export const EARLY_RECORDS = 20;
 
 export interface ConversationOptions {
   /** The app event of the real-time link this screen shows. */
@@ -103,55 +107,38 @@ function asChatMessage(payload: unknown): ChatLinkMessage | undefined {
 }
 
 export function useConversation(options: ConversationOptions): Conversation {
-  const platform = usePlatform();
-  const { events, feedback, navigator, clock } = platform;
+  const { navigator, clock, feedback } = usePlatform();
   const common = useCommon();
+  const link = useRealtime();
   const entry = usePageEntry();
+  // Its timers, requests and events end when the screen unloads.
+  const timers = usePageTimers();
+  const requests = useRequest(common);
 
   const records = shallowRef<readonly ChatRecord[]>([]);
   /** The ids in `records`, kept in step with it so no lookup walks a long conversation. */
   const known = new IdSet();
-  /** Ids drawn early from a long page whose whole answer no answer has confirmed yet. */
-  const unconfirmed = new IdSet();
   const ownId = ref<Id>(0);
   const own = shallowRef<Partial<CurrentUser>>({});
   const peerId = ref('');
   const loading = ref(false);
-  const timers = new Set<number>();
-  let alive = true;
   let shownOnce = false;
   /** A show's history load waits for the peer (`awaitPeer`). */
   let historyWaiting = false;
   /** Counts restarts of the list; a history answer asked for before the last one is stale. */
   let generation = 0;
 
-  function later(fn: () => void, ms: number): void {
-    const id = clock.setTimeout(() => {
-      timers.delete(id);
-      fn();
-    }, ms);
-    timers.add(id);
-  }
-
-  function postMy<K extends RequestType>(
-    type: K,
-    params: ParamsOf<K>,
-    done: (res: Envelope<AnswerOf<K>>) => void,
-    failed: () => void = () => undefined,
-    early?: EarlyData<AnswerOf<K>>,
-  ): void {
-    // Every role's request goes to `my` (see RequestsFitting); tsc cannot follow a generic key
-    // through the request map, so the call is typed by the role instead.
-    const url = common.api('my') as ApiUrl<EndpointOf<K>>;
-    common.post(url, { type, ...params } as RequestParams<K>, false, done, failed, early);
-  }
+  // Every role's request goes to `my` (see RequestsFitting); tsc cannot follow a generic key
+  // through the request map, so the parameters are typed by the role instead.
+  const ask = <K extends RequestType>(type: K, params: object) =>
+    requests.request(type, params as ParamsOf<K>, { quiet: true });
 
   function scrollToBottom(): void {
     // A random fraction makes two scrolls in a row differ, so the second one still runs. The
     // page scrolled is the one in front: while another screen covers the chat, it stays put.
-    later(() => {
+    timers.after(SCROLL_DELAY_MS, () => {
       if (navigator.current === entry) navigator.pageScrollTo(999999 + clock.random(), 100);
-    }, SCROLL_DELAY_MS);
+    });
   }
 
   function append(record: ChatRecord): void {
@@ -167,105 +154,63 @@ export function useConversation(options: ConversationOptions): Conversation {
       return;
     }
     const cursor = records.value[0]?.data_id ?? 0;
-    const params = { lei, id: cursor, from_uid: ownId.value, to_uid: peerId.value };
-    const asked = generation;
+    const params: HistoryParams = { lei, id: cursor, from_uid: ownId.value, to_uid: peerId.value };
     // An older page asked for before a restart belongs to the list that was dropped.
-    const current = () => alive && asked === generation;
-    const toRecords = (items: HistoryItem[]) => items.map((item) => historyRecord(item, common.to_time));
-    /** Records of a long first page drawn before its whole answer was read. */
-    let early: readonly ChatRecord[] = [];
-    const showEarly = (res: Envelope<{ data: HistoryItem[] }>) => {
-      if (!current() || records.value.length || !isCode(res, 1) || !Array.isArray(res.data)) return;
-      early = toRecords(res.data);
-      for (const r of early) unconfirmed.add(r.data_id);
-      records.value = mergeHistory([], early, known);
-    };
-    postMy(
-      options.history,
-      params,
-      (res) => {
-        settled();
-        if (!current() || !isCode(res, 1)) return;
-        const items = Array.isArray(res.data) ? (res.data as HistoryItem[]) : [];
-        if (!items.length) {
-          if (!quiet) feedback.toast('已经加载全部！');
-          return;
-        }
-        const page = toRecords(items);
-        for (const r of page) unconfirmed.delete(r.data_id);
-        if (lei === 0 && isDetached(records.value, page, known)) {
-          // Start again from the newest page; what came before it is one "查看历史消息" away.
-          generation += 1;
-          known.clear();
-          unconfirmed.clear();
-          records.value = mergeHistory([], page, known);
-        } else {
-          records.value = mergeHistory(records.value, page, known);
-        }
-      },
-      () => {
-        settled();
-        // What was drawn early came from an answer that could not be read after all; records
-        // another answer has brought meanwhile stay.
-        const unread = early.filter((r) => unconfirmed.has(r.data_id));
-        if (!current() || !unread.length) return;
-        for (const r of unread) {
-          unconfirmed.delete(r.data_id);
-          known.delete(r.data_id);
-        }
-        records.value = records.value.filter((r) => known.has(r.data_id));
-      },
-      lei === 0 && !records.value.length ? { count: EARLY_RECORDS, show: showEarly } : undefined,
-    );
+    const asked = generation;
+    ask(options.history, params).then((res) => {
+      settled();
+      if (asked !== generation || !isCode(res, 1)) return;
+      const items = Array.isArray(res.data) ? (res.data as HistoryItem[]) : [];
+      if (!items.length) {
+        if (!quiet) feedback.toast('已经加载全部！');
+        return;
+      }
+      const page = items.map((item) => historyRecord(item, common.to_time));
+      if (lei === 0 && isDetached(records.value, page, known)) {
+        // Start again from the newest page; what came before it is one "查看历史消息" away.
+        generation += 1;
+        known.clear();
+        records.value = mergeHistory([], page, known);
+      } else {
+        records.value = mergeHistory(records.value, page, known);
+      }
+    }, settled);
   }
 
   function onLive(payload: unknown): void {
     const message = asChatMessage(payload);
     if (!message || !options.accepts(message, { own: ownId.value, peer: peerId.value })) return;
     if (known.has(message.data_id)) return;
-    postMy(options.sender, { id: message.from_uid }, (res) => {
-      if (!alive || !isCode(res, 1)) return;
+    ask(options.sender, { id: message.from_uid }).then((res) => {
+      if (!isCode(res, 1)) return;
       append(liveRecord(message, res.data ?? {}, clock.now(), common.to_time));
-    });
+    }, ignoreFailure);
   }
 
-  function onLinkOpened(): void {
-    // After the first show the list is live; a new connection may have missed messages.
+  useAppEvent(options.event, onLive);
+  // After the first show the list is live; a new connection may have missed messages.
+  useAppEvent('link_opened', () => {
     if (shownOnce) loadHistory(0, true);
-  }
-
-  function dispose(): void {
-    if (!alive) return;
-    alive = false;
-    events.off(options.event, onLive);
-    events.off(LINK_OPENED, onLinkOpened);
-    for (const id of timers) clock.clearTimeout(id);
-    timers.clear();
-  }
+  });
 
   onLoad((query) => {
     peerId.value = options.peer(query);
-    postMy('get_my_info', {}, (res) => {
-      if (!alive || !isCode(res, 1) || !res.data) return;
+    requests.request('get_my_info', {}, { quiet: true }).then((res) => {
+      if (!isCode(res, 1) || !res.data) return;
       own.value = res.data;
       ownId.value = res.data.id ?? 0;
-    });
-    events.on(options.event, onLive);
-    events.on(LINK_OPENED, onLinkOpened);
+    }, ignoreFailure);
     // A fresh login since the link opened has not bound it yet; live messages need the binding.
-    linkOf(platform)?.ensureBound();
+    link.ensureBound();
   });
 
   onShow(() => {
     if (!records.value.length) loading.value = true;
-    later(() => {
+    timers.after(HISTORY_DELAY_MS, () => {
       shownOnce = true;
       loadHistory(0, false, () => (loading.value = false));
-    }, HISTORY_DELAY_MS);
+    });
   });
-
-  onUnload(dispose);
-  onScopeDispose(dispose);
 
   return {
     records,
@@ -275,7 +220,7 @@ export function useConversation(options: ConversationOptions): Conversation {
     loading,
     loadOlder: () => loadHistory(1),
     setPeer(id) {
-      if (!alive || peerId.value === id) return;
+      if (!requests.alive || peerId.value === id) return;
       peerId.value = id;
       if (!historyWaiting || !id) return;
       historyWaiting = false;
@@ -286,18 +231,20 @@ export function useConversation(options: ConversationOptions): Conversation {
       const to = peerId.value;
       const params = { ...options.storeExtras, from_uid: from, to_uid: to, msg: text };
       // A message that was not stored goes back into the bar, so nothing typed is lost.
-      const failed = () => restore?.(text);
-      postMy(
-        options.store,
-        params,
+      const failed = () => {
+        if (requests.alive) restore?.(text);
+      };
+      // Not tied to the screen: a message the server stored is announced even if the user has
+      // left the chat meanwhile.
+      request(common, options.store, params as ParamsOf<typeof options.store>, { quiet: true }).then(
         (res) => {
           if (!isCode(res, 1)) {
-            feedback.toast(res.message ?? '');
+            if (requests.alive) feedback.toast(res.message ?? '');
             failed();
             return;
           }
           const dataId = res.id ?? '';
-          linkOf(platform)?.send({
+          link.send({
             type: options.sendType ?? options.event,
             from_uid: from,
             to_uid: to,
@@ -305,7 +252,8 @@ export function useConversation(options: ConversationOptions): Conversation {
             data_id: dataId,
             ...options.linkExtras,
           });
-          if (alive) append(ownRecord(dataId, { ...own.value, id: from }, text, clock.now(), common.to_time));
+          if (requests.alive)
+            append(ownRecord(dataId, { ...own.value, id: from }, text, clock.now(), common.to_time));
         },
         failed,
       );

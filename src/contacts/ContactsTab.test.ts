@@ -3,6 +3,7 @@ import { mountApp } from '@/testing/mountApp';
 import type { FakePlatform } from '@/platform/fakes';
 import ContactsTab from './ContactsTab.vue';
 import type { FriendItem } from './requests';
+import type { FakeAnswer } from '@/platform/fakes';
 
 const friend = (id: number, extra: Partial<FriendItem> = {}): FriendItem => ({
   id,
@@ -17,7 +18,7 @@ const friend = (id: number, extra: Partial<FriendItem> = {}): FriendItem => ({
 interface Answers {
   groups?: FriendItem[][];
   pending?: { id: number; nickName: string }[];
-  tong?: object;
+  tong?: FakeAnswer<'update_friend_tong'>;
 }
 
 async function openTab(answers: Answers = {}) {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '@/testing/mountApp';
-import type { FakeAnswer } from '@/platform/fakes';
+import type { AnswerEnvelope, FakeAnswer } from '@/platform/fakes';
 import FriendDetailsForm from './FriendDetailsForm.vue';
 import type { FriendRecord } from './requests';
 
@@ -23,7 +23,7 @@ const record = (extra: Partial<FriendRecord> = {}): FriendRecord => ({
 const mounted: Mounted[] = [];
 afterEach(() => mounted.splice(0).forEach((m) => m.unmount()));
 
-async function openForm(data: FriendRecord, save: FakeAnswer = { code: 1 }) {
+async function openForm(data: FriendRecord, save: FakeAnswer<'update_my_friend'> = { code: 1 }) {
   const m = await mountApp({
     start: '/pages/friend/index',
     screens: { 'pages/friend/friend_add': FriendDetailsForm },
@@ -141,8 +141,8 @@ describe('friend details: saving', () => {
   });
 
   it('a second tap while the save is under way sends nothing more and goes back once', async () => {
-    let answer!: (a: object) => void;
-    const m = await openForm(record(), new Promise<object>((r) => (answer = r)));
+    let answer!: (a: AnswerEnvelope<'update_my_friend'>) => void;
+    const m = await openForm(record(), new Promise((r) => (answer = r)));
     await m.submit();
     await m.submit();
     expect(m.sent()).toHaveLength(1);
@@ -163,10 +163,10 @@ describe('friend details: saving', () => {
     expect(m.platform.feedback.toasts).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, FakeAnswer<'update_my_friend'>]>([
     ['a refused save', { code: 0, message: 'x' }],
     ['a failed request', 'transport-failure'],
-  ] as const)('after %s "添加" works again', async (_name, answer) => {
+  ])('after %s "添加" works again', async (_name, answer) => {
     const m = await openForm(record(), answer);
     await m.submit();
     await m.submit();

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp } from '@/testing/mountApp';
 import FriendProfile from './FriendProfile.vue';
 import type { FriendRecord } from './requests';
+import type { AnswerEnvelope, FakeAnswer } from '@/platform/fakes';
 
 const record = (extra: Partial<FriendRecord> = {}): FriendRecord => ({
   id: 12,
@@ -19,7 +20,9 @@ const record = (extra: Partial<FriendRecord> = {}): FriendRecord => ({
   ...extra,
 });
 
-async function openProfile(answers: { show?: () => object; del?: object } = {}) {
+async function openProfile(
+  answers: { show?: () => FakeAnswer<'get_friend_list_show'>; del?: FakeAnswer<'del_friend_list_show'> } = {},
+) {
   const m = await mountApp({
     start: '/pages/friend/index',
     screens: { 'pages/friend/datum': FriendProfile },
@@ -117,8 +120,8 @@ describe('friend profile', () => {
   );
 
   it('ignores "发消息" while the delete is under way, so the delayed back closes the profile', async () => {
-    let answer: (a: object) => void = () => undefined;
-    const m = await openProfile({ del: new Promise<object>((resolve) => (answer = resolve)) });
+    let answer: (a: AnswerEnvelope<'del_friend_list_show'>) => void = () => undefined;
+    const m = await openProfile({ del: new Promise((resolve) => (answer = resolve)) });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await m.page().find('.datum__delete').trigger('click');
     await m.flush();

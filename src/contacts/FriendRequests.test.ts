@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mountApp } from '@/testing/mountApp';
 import FriendRequests from './FriendRequests.vue';
 import type { UserItem } from './requests';
+import type { FakeAnswer } from '@/platform/fakes';
 
 const user = (id: number, lei: number): UserItem => ({
   id,
@@ -10,7 +11,10 @@ const user = (id: number, lei: number): UserItem => ({
   avatarUrl: `https://a.test/${id}.png`,
 });
 
-async function openScreen(initial: UserItem[], answers: { add?: object; tong?: object } = {}) {
+async function openScreen(
+  initial: UserItem[],
+  answers: { add?: FakeAnswer<'update_friend_add'>; tong?: FakeAnswer<'update_friend_tong'> } = {},
+) {
   const state = { users: initial };
   const m = await mountApp({
     start: '/pages/friend/message',

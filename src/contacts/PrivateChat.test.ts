@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '@/testing/mountApp';
 import { onAppForeground } from '@/core/foreground';
-import { appLink } from '@/core/realtime';
-import { settle, useChatScreenClock } from '@/chat/testing';
+import { settle } from '@/testing/later';
+import { useChatScreenClock } from '@/testing/layout';
 import PrivateChat from './PrivateChat.vue';
 
 const ME = 1;
@@ -21,7 +21,7 @@ async function openChat(): Promise<Mounted> {
       p.http.on('update_chat_msg_ge', { code: 1, id: 77 });
     },
   });
-  onAppForeground(app.platform, app.common);
+  onAppForeground(app.link);
   app.platform.socket.last()!.open();
   await settle(app, 1000);
   return app;
@@ -93,10 +93,10 @@ describe('private chat', () => {
     const app = await mountApp({
       start: `/pages/friend/chat?to_id=${PEER}`,
       screens: { 'pages/friend/chat': PrivateChat },
-      before: (p) => {
+      before: (p, link) => {
         p.http.on('get_my_info', { code: 1, data: { id: ME } });
         p.http.on('get_ni_linshi_chat', { code: 1, data: [] });
-        appLink(p, 'wss://sandbox.test/ws').connect();
+        link.connect();
         p.socket.last()!.open();
         p.storage.set('token', 'fresh-login');
       },

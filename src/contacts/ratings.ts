@@ -1,5 +1,5 @@
 /** The three rating scales of a friend's notes; index 0 means not set. */
-export const UNSET = '尚未填写';
+const UNSET = '尚未填写';
 
 export const INFLUENCE = [UNSET, '弱', '中', '强'] as const;
 export const CLOSENESS = [UNSET, '疏', '中', '密'] as const;

@@ -3,7 +3,6 @@ import { defineComponent, h, ref } from 'vue';
 import { mountApp } from '@/testing/mountApp';
 import LoginScreen from './LoginScreen.vue';
 import { useSharedLinkEntry } from './sharedLink';
-import { LOGIN_CONFIRMED } from './login';
 import type { FakePlatform } from '@/platform/fakes';
 
 const screens = { 'pages/my/login': LoginScreen };
@@ -37,7 +36,7 @@ describe('login screen', () => {
       storage: { token: 'OLD' },
       before: (p) => {
         p.http.on('get_my_check', (params) => ({ code: 1, data: { token: `fresh-for-${params.token}` } }));
-        p.events.on(LOGIN_CONFIRMED, () => confirmed++);
+        p.events.on('login_confirmed', () => confirmed++);
       },
     });
     expect(m.front()).toBe('pages/find/fandom');

@@ -2,11 +2,15 @@
  * The app's events by name, with the payload each carries, over the platform's event bus.
  * `useAppEvent` subscribes for as long as the calling screen or component lives.
  */
-import { onScopeDispose } from 'vue';
 import type { Events } from '@/platform';
 import { usePlatform } from '@/platform';
+import { onOwnerGone } from '@/platform/page';
 import type { ChatLinkMessage } from './realtime';
 
+/**
+ * Every app event by name, with its payload; add a name here to raise or hear a new event.
+ * @public
+ */
 export interface AppEvents {
   /** A stored login was confirmed; the real-time link binds on it. */
   login_confirmed: void;
@@ -43,9 +47,9 @@ export function onAppEvent<N extends AppEventName>(
   return () => events.off(name, listener);
 }
 
-/** Listens to an app event until the calling scope ends. */
+/** Listens to an app event until the calling screen unloads or the calling scope ends. */
 export function useAppEvent<N extends AppEventName>(name: N, handler: AppEventHandler<N>): () => void {
   const off = onAppEvent(usePlatform().events, name, handler);
-  onScopeDispose(off);
+  onOwnerGone(off);
   return off;
 }

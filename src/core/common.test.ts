@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createNavigator } from '@/platform/navigator';
-import { createFakePlatform, earlyThen, type FakePlatform } from '@/platform/fakes';
+import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
 import { ENTRY_PATH } from './routes';
 import { ROUTES } from '@/screens';
 import { createCommon, type Common } from './common';
@@ -45,30 +45,6 @@ describe('post', () => {
       expect(req.url).toBe(`https://api.test/api/${endpoint}`);
     },
   );
-
-  it.each([
-    ['an early list is shown, then the whole answer', { code: 1, data: [1] }, [{ code: 1, data: [1] }]],
-    ['an expired login is left to the whole answer', { code: 10000 }, []],
-    ['a preview that is no envelope is not shown', { data: [1] }, []],
-  ] as const)('%s', async (_case, preview, shown) => {
-    const { p, common } = setup({ token: 'T' });
-    p.http.on('get_ni_linshi_chat', () => earlyThen(preview, { code: 1, data: [1, 2] }));
-    const show = vi.fn();
-    const success = vi.fn();
-    common.post(
-      common.api('my'),
-      { type: 'get_ni_linshi_chat', lei: 0, id: 0, from_uid: 1, to_uid: 2 },
-      false,
-      success,
-      undefined,
-      { count: 20, show },
-    );
-    await flushPromises();
-    expect(p.http.requests[0].early).toMatchObject({ key: 'data', count: 20 });
-    expect(show.mock.calls.map(([envelope]) => envelope as unknown)).toEqual(shown);
-    expect(success).toHaveBeenCalledWith({ code: 1, data: [1, 2] });
-    expect(p.navigator.reLaunch).not.toHaveBeenCalled();
-  });
 
   it('replaces a token the caller put in when the flag is set', async () => {
     const { p, common } = setup({ token: 'STORED' });

@@ -18,10 +18,10 @@ import {
 } from './requests';
 import { encrypted, fixedEncodeURIComponent, formBody, type SignedParams } from './signing';
 import { to_time } from './time';
-import { LOGGED_OUT } from './login';
+import { appEmitter } from './appEvents';
 
 /** A URL on the API server that carries its endpoint in its type, so `post` can check it. */
-export type ApiUrl<E extends Endpoint> = string & { readonly __endpoint: E };
+type ApiUrl<E extends Endpoint> = string & { readonly __endpoint: E };
 
 export type RequestParams<K extends RequestType> = { type: K } & ParamsOf<K>;
 
@@ -43,7 +43,6 @@ export interface Common {
     withToken: boolean,
     success: (envelope: Envelope<AnswerOf<K>>) => void,
     failure?: (error: unknown) => void,
-    early?: EarlyData<AnswerOf<K>>,
   ): void;
   /** The UI kit's form POST: the screen signs the map itself; no 10000 handling, no default toast. */
   formPost<K extends RequestType>(
@@ -67,15 +66,6 @@ export interface Common {
   uploadImagesFields(): { varneko: string; type: 'upload_images' };
 }
 
-/**
- * For a request whose `data` may be a long list: `show` gets the answer with only the first
- * `count` items of it, before the whole answer is read; `success` still gets the whole answer.
- */
-export interface EarlyData<A extends object> {
-  count: number;
-  show(envelope: Envelope<A>): void;
-}
-
 const isEnvelope = (body: unknown): body is Envelope => !!body && typeof body === 'object' && 'code' in body;
 
 function asEnvelope(body: unknown): Envelope {
@@ -84,7 +74,8 @@ function asEnvelope(body: unknown): Envelope {
 }
 
 export function createCommon(platform: Platform, settings: Settings): Common {
-  const { http, storage, feedback, navigator, clock, events } = platform;
+  const { http, storage, feedback, navigator, clock } = platform;
+  const emit = appEmitter(platform.events);
 
   const common: Common = {
     apiServer: settings.apiServer,
@@ -96,7 +87,7 @@ export function createCommon(platform: Platform, settings: Settings): Common {
     fixedEncodeURIComponent,
     encrypted: (params) => encrypted(params, settings.signingSalt),
 
-    post(url, params, withToken, success, failure, early) {
+    post(url, params, withToken, success, failure) {
       const fail = failure ?? (() => common.networkFailure());
       const map: Record<string, WireValue> = { ...(params as Record<string, WireValue>) };
       if (withToken) map.token = storage.get('token');
@@ -104,25 +95,16 @@ export function createCommon(platform: Platform, settings: Settings): Common {
       map.varneko = settings.clientId;
       const body = formBody(common.encrypted(map));
       http
-        .postForm(
-          url,
-          body,
-          { token: settings.headerToken, 'content-type': 'application/x-www-form-urlencoded' },
-          early && {
-            key: 'data',
-            count: early.count,
-            // An expired login is handled once, on the whole answer.
-            show: (preview) => {
-              if (isEnvelope(preview) && !isCode(preview, 10000)) early.show(preview as Envelope<never>);
-            },
-          },
-        )
+        .postForm(url, body, {
+          token: settings.headerToken,
+          'content-type': 'application/x-www-form-urlencoded',
+        })
         .then((res) => asEnvelope(res.body))
         .then(
           (envelope) => {
             if (isCode(envelope, 10000)) {
               storage.remove('token');
-              events.emit(LOGGED_OUT);
+              emit('logged_out');
               void navigator.reLaunch(LOGIN_ROUTE);
             }
             success(envelope as Envelope<never>);
@@ -211,5 +193,3 @@ export function useCommon(): Common {
   if (!common) throw new Error('useCommon() outside an app that provides common');
   return common;
 }
-
-export { COMMON };

@@ -1,17 +1,15 @@
 /** The login token, the shared-link keys, and where a login lands. */
 import type { Storage } from '@/platform';
+import type { AppEventName } from './appEvents';
 import { isDetailRoute } from './share';
 
-/** Raised on the app event bus when a stored login is confirmed; the real-time link binds on it. */
-export const LOGIN_CONFIRMED = 'login_confirmed';
-
 /**
- * Raised when the stored login is dropped (signing out, an expired login): the real-time link
- * then lets go of the connection bound to that user.
+ * The app event of a dropped login, for code that raises it on the bus directly; new code
+ * raises it with `appEmitter`.
  */
-export const LOGGED_OUT = 'logged_out';
+export const LOGGED_OUT = 'logged_out' satisfies AppEventName;
 
-export const LINK_KEYS = ['varneko_info', 'varneko_info_id', 'varneko_info_fid'] as const;
+const LINK_KEYS = ['varneko_info', 'varneko_info_id', 'varneko_info_fid'] as const;
 
 export function forgetSharedLink(storage: Storage): void {
   for (const key of LINK_KEYS) storage.remove(key);

@@ -8,7 +8,10 @@ export function formatMoney(value: string | number | null | undefined): string {
   return (Math.round(n * 100) / 100).toFixed(2);
 }
 
-/** Sums amounts in cents so the total is exact to the cent. */
+/**
+ * Sums amounts in cents so the total is exact to the cent.
+ * @public
+ */
 export function sumMoney(values: (string | number)[]): string {
   const cents = values.reduce<number>((acc, v) => acc + Math.round(Number(v || 0) * 100), 0);
   return (cents / 100).toFixed(2);

@@ -8,8 +8,7 @@ import {
   type FakeSocket,
 } from '@/platform/fakes';
 import type { Clock } from '@/platform';
-import { LOGGED_OUT, LOGIN_CONFIRMED } from './login';
-import { CONNECT_TIMEOUT_MS, LINK_OPENED, RECONNECT, createRealtimeLink, reconnectDelay } from './realtime';
+import { CONNECT_TIMEOUT_MS, RECONNECT, createRealtimeLink, reconnectDelay } from './realtime';
 
 const URL = 'wss://sandbox.test/ws';
 
@@ -20,7 +19,7 @@ function setup(options: { token?: string; random?: () => number } = {}) {
   const clock: Clock = { ...fakeClock(), random: options.random ?? (() => 0.5) };
   const link = createRealtimeLink({ socket, storage, events, clock, url: URL });
   const raised: [string, unknown][] = [];
-  for (const name of ['ge_msg', 'qun_msg', 'shop_msg', 'kefu_msg', LINK_OPENED]) {
+  for (const name of ['ge_msg', 'qun_msg', 'shop_msg', 'kefu_msg', 'link_opened']) {
     events.on(name, (payload) => raised.push([name, payload]));
   }
   return { socket, storage, events, link, raised };
@@ -85,11 +84,11 @@ describe('binding', () => {
 
   it('binds the open connection again when a stored login is confirmed', () => {
     const { socket, storage, events, link } = setup();
-    events.emit(LOGIN_CONFIRMED);
+    events.emit('login_confirmed');
     link.connect();
     socket.last()!.open();
     storage.set('token', 'fresh');
-    events.emit(LOGIN_CONFIRMED);
+    events.emit('login_confirmed');
     expect(bindings(socket)).toEqual([[{ type: 'uid_bangding', token: 'fresh' }]]);
   });
 });
@@ -180,7 +179,7 @@ describe('reconnecting', () => {
     link.connect();
     await vi.advanceTimersByTimeAsync(60000);
     expect(socket.connections.length).toBeLessThanOrEqual(17);
-    expect(raised.filter(([name]) => name === LINK_OPENED)).toHaveLength(socket.connections.length);
+    expect(raised.filter(([name]) => name === 'link_opened')).toHaveLength(socket.connections.length);
   });
 
   it('reconnects at once on a foreground while waiting out the back-off', () => {
@@ -219,7 +218,7 @@ describe('signing out', () => {
     link.connect();
     socket.last()!.open();
     storage.remove('token');
-    events.emit(LOGGED_OUT);
+    events.emit('logged_out');
     expect(socket.live()).toHaveLength(1);
     expect(socket.connections).toHaveLength(2);
     socket.last()!.open();
@@ -231,9 +230,9 @@ describe('signing out', () => {
     link.connect();
     socket.last()!.open();
     storage.remove('token');
-    for (let i = 0; i < 3; i++) events.emit(LOGGED_OUT);
+    for (let i = 0; i < 3; i++) events.emit('logged_out');
     socket.last()!.open();
-    events.emit(LOGGED_OUT);
+    events.emit('logged_out');
     expect(socket.connections).toHaveLength(2);
   });
 });
@@ -248,7 +247,7 @@ describe('incoming frames', () => {
       socket.last()!.receive(frame);
     }
     socket.last()!.receive(JSON.stringify({ ...ge, type: 'kefu_msg', lei: 1 }));
-    expect(raised.filter(([name]) => name !== LINK_OPENED)).toEqual([
+    expect(raised.filter(([name]) => name !== 'link_opened')).toEqual([
       ['ge_msg', ge],
       ['kefu_msg', { ...ge, type: 'kefu_msg', lei: 1 }],
     ]);
@@ -269,7 +268,7 @@ describe('incoming frames', () => {
     socket.last()!.open();
     socket.last()!.drop();
     socket.last()!.open();
-    expect(raised.filter(([name]) => name === LINK_OPENED)).toHaveLength(2);
+    expect(raised.filter(([name]) => name === 'link_opened')).toHaveLength(2);
   });
 });
 

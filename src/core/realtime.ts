@@ -3,10 +3,11 @@
  * incoming chat messages into app events of the same name and carries the chat screens'
  * announcements of messages they have just stored.
  */
-import type { Clock, Events, Platform, Socket, SocketConnection, Storage } from '@/platform';
-import { LOGGED_OUT, LOGIN_CONFIRMED } from './login';
+import { inject, type App, type InjectionKey } from 'vue';
+import type { Clock, Events, Socket, SocketConnection, Storage } from '@/platform';
+import { appEmitter, onAppEvent } from './appEvents';
 
-export const CHAT_TYPES = ['ge_msg', 'qun_msg', 'shop_msg', 'kefu_msg'] as const;
+const CHAT_TYPES = ['ge_msg', 'qun_msg', 'shop_msg', 'kefu_msg'] as const;
 export type ChatType = (typeof CHAT_TYPES)[number];
 
 type Id = number | string;
@@ -22,13 +23,10 @@ export interface ChatLinkMessage {
   lei?: 1;
 }
 
-export interface BindMessage {
+interface BindMessage {
   type: 'uid_bangding';
   token: string;
 }
-
-/** Raised on the app event bus every time a connection opens, so open chats can catch up. */
-export const LINK_OPENED = 'link_opened';
 
 /** A connection that neither opens nor fails within this time is given up and replaced. */
 export const CONNECT_TIMEOUT_MS = 60000;
@@ -52,7 +50,7 @@ export function reconnectDelay(failures: number, random: () => number): number {
 }
 
 /** The chat message of a frame, or undefined for anything else (bad JSON, other types). */
-export function parseChatFrame(text: string): (ChatLinkMessage & Record<string, unknown>) | undefined {
+function parseChatFrame(text: string): (ChatLinkMessage & Record<string, unknown>) | undefined {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -98,6 +96,7 @@ export function createRealtimeLink({ socket, storage, events, clock, url }: Real
   let failures = 0;
   let retryTimer: number | null = null;
   let stopped = false;
+  const emit = appEmitter(events);
 
   const isOpen = (): boolean => current?.conn?.isOpen === true;
 
@@ -134,12 +133,12 @@ export function createRealtimeLink({ socket, storage, events, clock, url }: Real
           clock.clearTimeout(timeout);
           openedAt = clock.now();
           bind();
-          events.emit(LINK_OPENED);
+          emit('link_opened');
         },
         onMessage(text) {
           if (current !== attempt) return;
           const message = parseChatFrame(text);
-          if (message) events.emit(message.type, message);
+          if (message) emit(message.type, message);
         },
         onClose: () => ended(attempt),
         onError: () => ended(attempt),
@@ -157,12 +156,12 @@ export function createRealtimeLink({ socket, storage, events, clock, url }: Real
     else retryTimer = clock.setTimeout(open, delay);
   }
 
-  events.on(LOGIN_CONFIRMED, () => {
+  onAppEvent(events, 'login_confirmed', () => {
     if (isOpen()) bind();
   });
   // The server keeps sending a bound connection its user's messages: after a sign-out the
   // connection is replaced by one that is bound to nobody until the next login.
-  events.on(LOGGED_OUT, () => {
+  onAppEvent(events, 'logged_out', () => {
     const attempt = current;
     // Only a bound connection carries anything; several expired answers at once replace it once.
     if (stopped || !attempt || !isOpen() || !attempt.boundWith) return;
@@ -202,20 +201,16 @@ export function createRealtimeLink({ socket, storage, events, clock, url }: Real
   return link;
 }
 
-/** One link per running app (a test's fake platform gets its own). */
-const links = new WeakMap<Platform, RealtimeLink>();
+const REALTIME: InjectionKey<RealtimeLink> = Symbol('realtime');
 
-/** The app's link, created on first use. */
-export function appLink(platform: Platform, url: string): RealtimeLink {
-  let link = links.get(platform);
-  if (!link) {
-    link = createRealtimeLink({ ...platform, url });
-    links.set(platform, link);
-  }
-  return link;
+/** Makes `link` the app's real-time link, reached with `useRealtime()`. */
+export function provideRealtime(app: App, link: RealtimeLink): void {
+  app.provide(REALTIME, link);
 }
 
-/** The app's link if the app has opened one. */
-export function linkOf(platform: Platform): RealtimeLink | undefined {
-  return links.get(platform);
+/** The app's real-time link. */
+export function useRealtime(): RealtimeLink {
+  const link = inject(REALTIME);
+  if (!link) throw new Error('useRealtime() outside an app that provides the real-time link');
+  return link;
 }

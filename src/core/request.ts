@@ -7,7 +7,7 @@
  * arrives after it is gone never settles, so no state changes, no toast shows and nothing
  * navigates; `latest()` also drops an answer that a newer load of the same thing superseded.
  */
-import { onScopeDispose } from 'vue';
+import { onOwnerGone } from '@/platform/page';
 import { REQUESTS } from '@/requests';
 import { useCommon, type Common, type RequestParams } from './common';
 import type { AnswerOf, Envelope, ParamsOf, RequestType } from './requests';
@@ -28,6 +28,7 @@ export class TransportFailure extends Error {
   }
 }
 
+/** @public */
 export type Requester = <K extends RequestType>(
   type: K,
   params: ParamsOf<K>,
@@ -75,27 +76,35 @@ export interface ScopedRequests {
 
 /**
  * Requests tied to the calling screen or component. Must run in `setup` (or another effect
- * scope); after the scope ends, pending answers never settle.
+ * scope); once the screen unloads or the scope ends, pending answers never settle.
  */
 export function useRequest(common: Common = useCommon()): ScopedRequests {
   let alive = true;
-  onScopeDispose(() => {
+  onOwnerGone(() => {
     alive = false;
   });
-  const gate = <T>(promise: Promise<T>, wanted: () => boolean): Promise<T> =>
-    promise.then(
-      (value) => (wanted() ? value : never<T>()),
-      (error: unknown) => (wanted() ? Promise.reject(error) : never<T>()),
+  // The toast of a failed transport is the screen's too: it shows only while the answer is wanted.
+  const gated = <K extends RequestType>(
+    type: K,
+    params: ParamsOf<K>,
+    options: RequestOptions = {},
+    wanted: () => boolean,
+  ): Promise<Envelope<AnswerOf<K>>> =>
+    request(common, type, params, { quiet: true }).then(
+      (value) => (wanted() ? value : never<Envelope<AnswerOf<K>>>()),
+      (error: unknown) => {
+        if (!wanted()) return never<Envelope<AnswerOf<K>>>();
+        if (!options.quiet) common.networkFailure();
+        return Promise.reject(error);
+      },
     );
-  const scoped: Requester = (type, params, options) =>
-    gate(request(common, type, params, options), () => alive);
   return {
-    request: scoped,
+    request: (type, params, options) => gated(type, params, options, () => alive),
     latest() {
       let newest = 0;
       return (type, params, options) => {
         const mine = ++newest;
-        return gate(request(common, type, params, options), () => alive && mine === newest);
+        return gated(type, params, options, () => alive && mine === newest);
       };
     },
     get alive() {

@@ -41,7 +41,10 @@ export const index = <P extends object = NoParams, A extends object = NoAnswer>(
   withToken = false,
 ): RequestEntry<'index', P, A> => ({ endpoint: 'index', token: withToken });
 
-/** The product search of `index/ajax`, sent by the direct form post only. */
+/**
+ * The product search of `index/ajax`, sent by the direct form post only.
+ * @public
+ */
 export const search = <P extends object = NoParams, A extends object = NoAnswer>(): RequestEntry<
   'index/ajax',
   P,

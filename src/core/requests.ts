@@ -14,6 +14,7 @@ import {
 } from './requestTable';
 
 export type { Endpoint, WireValue } from './requestTable';
+/** @public */
 export type { RequestMap };
 
 /** The current-user record of `get_my_info`. */

@@ -5,7 +5,7 @@
  */
 import type { RouteDef } from '@/platform/navigator';
 
-export type ScreenLoader = RouteDef['screen'];
+type ScreenLoader = RouteDef['screen'];
 
 interface Row {
   title: string;

@@ -3,16 +3,17 @@ import type { WechatShareCard } from '@/platform';
 import type { ShareAnswer } from '@/platform/navigator';
 import type { Settings } from './settings';
 
-export const SHARE_TITLE = '欢迎使用泽沃号';
+const SHARE_TITLE = '欢迎使用泽沃号';
 
 /** Screens that have detail links (`info` of a link may only name one of these). */
-export const DETAIL_SCREENS = [
+const DETAIL_SCREENS = [
   'shop/shop_detail',
   'find/convert_detail',
   'fandom/detail',
   'metaverse/abstract',
   'home/forum_detail',
 ] as const;
+/** @public */
 export type DetailScreen = (typeof DETAIL_SCREENS)[number];
 
 /**
@@ -55,6 +56,7 @@ export function invitationAnswer(uid: UserId | undefined): ShareAnswer {
   return { title: SHARE_TITLE, path: `/${invitationLink(uid)}` };
 }
 
+/** @public */
 export function detailAnswer(screen: DetailScreen, id: UserId, uid: UserId): ShareAnswer {
   return { title: SHARE_TITLE, path: detailLink(screen, id, uid) };
 }

@@ -12,7 +12,7 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
  * A lone surrogate has no UTF-8 form (percent-encoding would throw); it becomes U+FFFD, as any
  * UTF-8 encoder writes it.
  */
-export function wireText(value: WireValue): string {
+function wireText(value: WireValue): string {
   return typeof value === 'string' ? value.replace(LONE_SURROGATE, '\uFFFD') : String(value);
 }
 

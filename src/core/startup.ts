@@ -7,9 +7,10 @@ import { createCommon, provideCommon, type Common } from './common';
 import type { Settings } from './settings';
 import { ENTRY_PATH } from './routes';
 import { onAppForeground } from './foreground';
+import { createRealtimeLink, provideRealtime } from './realtime';
 
-export const CONSENT_VERSION = 2;
-export const ICON_FONT = { family: 'vant-icon', url: 'static/iconfont/vant-icon.woff2' };
+const CONSENT_VERSION = 2;
+const ICON_FONT = { family: 'vant-icon', url: 'static/iconfont/vant-icon.woff2' };
 
 export interface Started {
   app: VueApp;
@@ -32,9 +33,11 @@ export async function startApp(
     return undefined;
   }
   const common = createCommon(platform, settings);
+  const link = createRealtimeLink({ ...platform, url: settings.socketUrl });
   const app = createApp(App);
   providePlatform(app, platform);
   provideCommon(app, common);
+  provideRealtime(app, link);
   app.mount(mountOn);
 
   platform.device.lockPortrait();
@@ -42,7 +45,7 @@ export async function startApp(
 
   let first = true;
   platform.app.onForeground(() => {
-    onAppForeground(platform, common);
+    onAppForeground(link);
     if (!first) platform.navigator.appShow();
     first = false;
   });

@@ -2,8 +2,8 @@
  * Timers on the platform clock that belong to the calling screen or component: every pending one
  * is cancelled when it goes away, so no timer fires into a screen that has left.
  */
-import { onScopeDispose } from 'vue';
 import { usePlatform, type Clock } from '@/platform';
+import { onOwnerGone } from '@/platform/page';
 
 export interface PageTimers {
   /** Runs `fn` once after `ms`; returns an id for `clear`. */
@@ -13,7 +13,7 @@ export interface PageTimers {
   clearAll(): void;
 }
 
-export function createTimers(clock: Clock): PageTimers {
+function createTimers(clock: Clock): PageTimers {
   const pending = new Set<number>();
   return {
     after(ms, fn) {
@@ -37,6 +37,6 @@ export function createTimers(clock: Clock): PageTimers {
 
 export function usePageTimers(): PageTimers {
   const timers = createTimers(usePlatform().clock);
-  onScopeDispose(timers.clearAll);
+  onOwnerGone(timers.clearAll);
   return timers;
 }

@@ -13,6 +13,7 @@ import { isCode, type Envelope } from './requests';
 import { usePageTimers } from './usePageTimers';
 
 /** Footer status: `idle` waits for the bottom, `done` is the end of the list. */
+/** @public */
 export type PageStatus = 'idle' | 'loading' | 'done' | 'error';
 
 export const LOAD_MORE_DEBOUNCE_MS = 80;
@@ -33,6 +34,7 @@ export interface PagedListOptions<T> {
   onEnd?(envelope: Envelope<{ data: T[] }>, page: number): void;
 }
 
+/** @public */
 export interface ReloadOptions {
   /**
    * Keep the items on screen until page 1 answers, instead of emptying the list at once.

@@ -4,7 +4,8 @@
  * `aria-busy`. It is released on every path: success, refusal, a thrown or rejected failure
  * (which still reaches the caller), and when the owner goes away with the action pending.
  */
-import { onScopeDispose, readonly, ref, type Ref } from 'vue';
+import { readonly, ref, type Ref } from 'vue';
+import { onOwnerGone } from '@/platform/page';
 
 export interface SingleFlight<A extends unknown[]> {
   /** Starts the action unless one is running; settles as the action does. */
@@ -15,7 +16,7 @@ export interface SingleFlight<A extends unknown[]> {
 export function useSingleFlight<A extends unknown[]>(action: (...args: A) => unknown): SingleFlight<A> {
   const busy = ref(false);
   let flight = 0;
-  onScopeDispose(() => {
+  onOwnerGone(() => {
     flight++;
     busy.value = false;
   });

@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp } from '@/testing/mountApp';
 import VersionCheckScreen from './VersionCheckScreen.vue';
+import { offContract, type FakeAnswer } from '@/platform/fakes';
 
-async function open(updateAnswer: object, showAnswer: object = { code: 1 }) {
+async function open(
+  updateAnswer: FakeAnswer<'update_app'>,
+  showAnswer: FakeAnswer<'get_index_show'> = { code: 1 },
+) {
   return mountApp({
     start: '/pages/demo/index',
     screens: { 'pages/demo/index': VersionCheckScreen },
@@ -18,7 +22,8 @@ describe('version check', () => {
     [124, 0],
     [100, 0],
     [125, 1],
-    ['130', 1],
+    // A version sent as text still compares as a number.
+    [offContract('130'), 1],
   ])('app_v %j opens %i prompt(s) and shows no toast', async (appV, prompts) => {
     const m = await open({ code: 1, app_v: appV, url: 'https://dl.test/a.apk', desc: '修复问题' });
     expect(m.platform.updater.shown).toHaveLength(prompts);

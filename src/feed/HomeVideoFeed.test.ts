@@ -4,8 +4,10 @@ import type { FakePlatform } from '@/platform/fakes';
 import { formatQuery } from '@/platform/navigator';
 import HomeVideoFeed from './HomeVideoFeed.vue';
 import VerticalSwiper from './VerticalSwiper.vue';
-import { chooseCategory, deferred, item, numberedBatches, slide, swipe } from './testFeed';
+import { chooseCategory, item, numberedBatches, slide, swipe } from './testFeed';
+import { deferred } from '@/testing/later';
 import type { VideoItem } from './requests';
+import type { AnswerEnvelope, FakeAnswer } from '@/platform/fakes';
 
 const FEED = '/pages/find/fandom';
 
@@ -119,7 +121,7 @@ describe('home feed: categories and the watch reward', () => {
   });
 
   it('a reload answer that a newer one superseded is dropped', async () => {
-    const slow = deferred();
+    const slow = deferred<AnswerEnvelope<'get_fandom_video'>>();
     const m = await openFeed((p) =>
       p.http.on('get_fandom_video', (params) =>
         params.lei === '0' ? slow.promise : { code: 1, data: [item(91), item(92)] },
@@ -164,7 +166,7 @@ describe('home feed: categories and the watch reward', () => {
   });
 
   it('a reload that answers after the tab was hidden starts no wait', async () => {
-    const slow = deferred();
+    const slow = deferred<AnswerEnvelope<'get_fandom_video'>>();
     const m = await openFeed();
     await chooseCategory(m, '推荐');
     m.platform.http.on('get_fandom_video', () => slow.promise);
@@ -326,8 +328,8 @@ describe('home feed: the controls of an item', () => {
     });
   });
 
-  it.each([
-    ['before get_my_info answers', () => deferred().promise],
+  it.each<[string, () => FakeAnswer<'get_my_info'>]>([
+    ['before get_my_info answers', () => deferred<never>().promise],
     ['when get_my_info is refused', () => ({ code: 0, message: '请登录' })],
   ])('the share menu invites with fid 0 %s', async (_name, answer) => {
     const m = await openFeed((p) => p.http.on('get_my_info', answer));
@@ -337,7 +339,7 @@ describe('home feed: the controls of an item', () => {
 
 describe('home feed: tipping', () => {
   const tipPopup = (m: Mounted) => m.page().find('.tip-popup').element as HTMLElement;
-  async function openTip(m: Mounted, answer: object | Promise<object> = { code: 1 }) {
+  async function openTip(m: Mounted, answer: FakeAnswer<'update_fandom_video_bi'> = { code: 1 }) {
     m.platform.http.on('update_fandom_video_bi', () => answer);
     await slide(m, 0).find('[aria-label="打赏"]').trigger('click');
     await m.flush();
@@ -408,7 +410,7 @@ describe('home feed: tipping', () => {
 
   it('a second tap while the tip is under way sends nothing more', async () => {
     const m = await openFeed();
-    const answer = deferred();
+    const answer = deferred<AnswerEnvelope<'update_fandom_video_bi'>>();
     await openTip(m, answer.promise);
     await fill(m, '5');
     await submit(m);

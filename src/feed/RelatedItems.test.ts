@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp, TEST_ORIGIN } from '@/testing/mountApp';
 import RelatedItems from './RelatedItems.vue';
-import { deferred } from './testFeed';
+import { deferred } from '@/testing/later';
+import type { AnswerEnvelope, FakeAnswer } from '@/platform/fakes';
 
-async function openRelated(answer: Promise<object> | object) {
+async function openRelated(answer: FakeAnswer<'get_fandom_video_guan'>) {
   return mountApp({
     start: '/pages/find/related?goods_id=3',
     screens: { 'pages/find/related': RelatedItems },
@@ -16,7 +17,7 @@ const related = (id: number) => ({ id, pic: `/feed/${id}.jpg`, title: `相关${i
 
 describe('related items', () => {
   it('shows the loading state until the answer, then the product and one row an item', async () => {
-    const answer = deferred();
+    const answer = deferred<AnswerEnvelope<'get_fandom_video_guan'>>();
     const m = await openRelated(answer.promise);
     expect(m.platform.http.sent('get_fandom_video_guan')).toMatchObject([{ goods_id: '3' }]);
     expect(m.page().find('.van-loading').exists()).toBe(true);

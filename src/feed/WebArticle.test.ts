@@ -4,11 +4,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, TEST_ORIGIN, type Mounted } from '@/testing/mountApp';
 import WebArticle from './WebArticle.vue';
 import UrlView from './UrlView.vue';
+import type { FakeAnswer } from '@/platform/fakes';
 
 let mounted: Mounted | undefined;
 afterEach(() => mounted?.unmount());
 
-async function openWeb(answer: object, src = '3') {
+async function openWeb(answer: FakeAnswer<'get_xiangguan'>, src = '3') {
   const m = await mountApp({
     start: `/pages/index/web?src=${src}`,
     screens: { 'pages/index/web': WebArticle },

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp } from '@/testing/mountApp';
 import WinnersList from './WinnersList.vue';
+import type { FakeAnswer } from '@/platform/fakes';
 
-async function openWinners(answer: object | 'transport-failure') {
+async function openWinners(answer: FakeAnswer<'get_fandom_video_zhong'>) {
   return mountApp({
     start: '/pages/find/information?id=8',
     screens: { 'pages/find/information': WinnersList },

@@ -9,9 +9,9 @@ export interface Target {
 }
 
 /** Region codes above this belong to the village board. */
-export const VILLAGE_ABOVE = 100000;
+const VILLAGE_ABOVE = 100000;
 /** Region codes above this (and up to `VILLAGE_ABOVE`) belong to the city board. */
-export const CITY_ABOVE = 1000;
+const CITY_ABOVE = 1000;
 
 /** The related button's target, or null when the item links nowhere the app knows. */
 export function relatedTarget(item: Pick<VideoItem, 'lei' | 'type_id'>): Target | null {

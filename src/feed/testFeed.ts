@@ -1,5 +1,7 @@
 /** Fixtures and gestures shared by the feed's screen tests. */
 import type { Mounted } from '@/testing/mountApp';
+import { triggerDrag } from '@/testing/gestures';
+import type { AnswerEnvelope } from '@/platform/fakes';
 import type { VideoItem } from './requests';
 
 export const item = (id: number, extra: Partial<VideoItem> = {}): VideoItem => ({
@@ -14,19 +16,12 @@ export const item = (id: number, extra: Partial<VideoItem> = {}): VideoItem => (
 });
 
 /** Batch n (from 1) of category `lei` holds items n*10+1 … n*10+size. */
-export function numberedBatches(size = 3): (params: Record<string, string>) => object {
+export function numberedBatches(size = 3): () => AnswerEnvelope<'get_fandom_video'> {
   let n = 0;
   return () => {
     n++;
     return { code: 1, data: Array.from({ length: size }, (_, i) => item(n * 10 + i + 1)) };
   };
-}
-
-/** An answer the test releases when it wants. */
-export function deferred(): { promise: Promise<object>; resolve(answer: object): void } {
-  let resolve!: (answer: object) => void;
-  const promise = new Promise<object>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 /**
@@ -38,13 +33,8 @@ export async function swipe(
   direction: 'up' | 'down',
   end: 'pointerup' | 'pointercancel' = 'pointerup',
 ): Promise<void> {
-  const el = m.page().find('.swiper');
   const [from, to] = direction === 'up' ? [600, 200] : [200, 600];
-  const at = (clientY: number) => ({ pointerId: 1, pointerType: 'touch', button: 0, clientY });
-  await el.trigger('pointerdown', at(from));
-  await el.trigger('pointermove', at((from + to) / 2));
-  await el.trigger('pointermove', at(to));
-  await el.trigger(end, at(to));
+  await triggerDrag(m.page().find('.swiper'), { y: from }, { y: to }, { end });
   await m.flush();
 }
 

@@ -1,5 +1,5 @@
 /** Each period of the winners list closes after 50 tips. */
-export const PERIOD = 50;
+const PERIOD = 50;
 
 /** Progress of the current period, "20/50" for 120 tips after 2 prizes. */
 export function periodProgress(biNum: number | string, jiangNum: number | string): string {

@@ -6,7 +6,9 @@ import DiscoverTab from './DiscoverTab.vue';
 let mounted: Mounted | undefined;
 afterEach(() => mounted?.unmount());
 
-async function openDiscover(info: FakeAnswer | (() => FakeAnswer) = { code: 1, data: { id: 42 } }) {
+async function openDiscover(
+  info: FakeAnswer<'get_my_info'> | (() => FakeAnswer<'get_my_info'>) = { code: 1, data: { id: 42 } },
+) {
   const m = await mountApp({
     start: '/pages/find/index',
     screens: { 'pages/find/index': DiscoverTab },
@@ -67,7 +69,7 @@ describe('discover tab', () => {
   });
 
   it.each([
-    ['before the record arrives', () => new Promise<object>(() => undefined)],
+    ['before the record arrives', () => new Promise<never>(() => undefined)],
     ['when the record is refused', { code: 0, message: 'no' }],
     ['when the request fails', 'transport-failure' as const],
   ])('shares with fid 0 %s', async (_name, info) => {

@@ -3,6 +3,7 @@ import { mountApp, type Mounted } from '@/testing/mountApp';
 import type { FakePlatform } from '@/platform/fakes';
 import type { CurrentUser } from '@/core/requests';
 import MyTab from './MyTab.vue';
+import type { FakeAnswer } from '@/platform/fakes';
 
 const user = (extra: Partial<CurrentUser> = {}): Partial<CurrentUser> => ({
   id: 7,
@@ -16,9 +17,9 @@ const user = (extra: Partial<CurrentUser> = {}): Partial<CurrentUser> => ({
 
 interface Answers {
   user?: Partial<CurrentUser>;
-  info?: object;
-  draw?: object;
-  update?: object;
+  info?: FakeAnswer<'get_my_info'>;
+  draw?: FakeAnswer<'get_my_user_jing'>;
+  update?: FakeAnswer<'update_app'>;
 }
 
 let mounted: Mounted | undefined;

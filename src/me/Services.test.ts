@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '@/testing/mountApp';
 import type { CurrentUser } from '@/core/requests';
 import Services from './Services.vue';
+import type { FakeAnswer } from '@/platform/fakes';
 
 let mounted: Mounted | undefined;
 afterEach(() => mounted?.unmount());
@@ -14,7 +15,7 @@ const user = (extra: Partial<CurrentUser> = {}): Partial<CurrentUser> => ({
   ...extra,
 });
 
-async function openServices(info: object = { code: 1, data: user() }) {
+async function openServices(info: FakeAnswer<'get_my_info'> = { code: 1, data: user() }) {
   const state = { info };
   const m = await mountApp({
     start: '/pages/my/fuwu',

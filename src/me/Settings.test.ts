@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '@/testing/mountApp';
 import LoginScreen from '@/core/LoginScreen.vue';
-import { appLink } from '@/core/realtime';
 import Settings from './Settings.vue';
+import type { FakeAnswer } from '@/platform/fakes';
 
 let mounted: Mounted | undefined;
 afterEach(() => mounted?.unmount());
 
 describe('settings', () => {
   async function openSettings(
-    list: object = {
+    list: FakeAnswer<'get_xiangguan_list'> = {
       code: 1,
       data: [
         { id: 1, title: '关于泽沃号' },
@@ -53,8 +53,7 @@ describe('settings', () => {
       .page()
       .findAll('.menu-row')
       .find((row) => row.text() === '退出登录');
-    const link = appLink(m.platform, m.common.settings.socketUrl);
-    link.connect();
+    m.link.connect();
     m.platform.socket.last()!.open();
     await signOut!.trigger('click');
     await m.flush();

@@ -3,6 +3,7 @@ import { mountApp, TEST_ORIGIN, type Mounted } from '@/testing/mountApp';
 import type { FakePlatform } from '@/platform/fakes';
 import ShareRewards from './ShareRewards.vue';
 import type { Reward } from './requests';
+import type { AnswerEnvelope, FakeAnswer } from '@/platform/fakes';
 
 let mounted: Mounted | undefined;
 afterEach(() => mounted?.unmount());
@@ -10,8 +11,8 @@ afterEach(() => mounted?.unmount());
 const reward = (num: number, name = '新人红包'): Reward => ({ name, num, time: 1714521600 });
 
 interface Answers {
-  info?: object;
-  haibao?: object;
+  info?: FakeAnswer<'get_my_jiang_info'>;
+  haibao?: FakeAnswer<'get_my_haibao'>;
   setup?: (p: FakePlatform) => void;
 }
 
@@ -140,9 +141,10 @@ describe('share rewards: QR code', () => {
   });
 
   it('a second tap while the QR code is asked for sends nothing more', async () => {
-    let answer!: (a: object) => void;
+    let answer!: (a: AnswerEnvelope<'get_my_haibao'>) => void;
     const m = await openDraw({
-      setup: (p) => p.http.on('get_my_haibao', () => new Promise<object>((r) => (answer = r))),
+      setup: (p) =>
+        p.http.on('get_my_haibao', () => new Promise<AnswerEnvelope<'get_my_haibao'>>((r) => (answer = r))),
     });
     await m.tap('.draw__qr');
     await m.tap('.draw__qr');

@@ -7,7 +7,6 @@ import type {
   Clock,
   Contacts,
   Device,
-  EarlyList,
   Feedback,
   Http,
   HttpResponse,
@@ -25,48 +24,66 @@ import type {
   WechatShareCard,
 } from './types';
 import type { Navigator } from './navigator';
+import type { AnswerOf, Envelope, RequestType, UploadEnvelope } from '@/core/requests';
 
-export interface SentRequest {
+interface SentRequest {
   url: string;
   /** Parameters in the order they were sent, `app_key` included. */
   params: Record<string, string>;
   order: string[];
   headers: Record<string, string>;
-  /** The early list the request asked for, if any. */
-  early?: EarlyList;
-}
-
-export type FakeAnswer = object | Promise<object> | 'transport-failure';
-
-const EARLY = Symbol('early');
-interface EarlyThen {
-  [EARLY]: object;
-  answer: FakeAnswer;
 }
 
 /**
- * An answer read in two steps: a request that asks for an early list is shown `early` first,
- * then gets `answer` after a tick, as a long answer arrives from the web.
+ * What a fake answers to a request of type `K`: that request's envelope (now or later), or a
+ * failed transport. Checked against the request table, so a fake cannot drift from the answer
+ * the client reads.
  */
-export function earlyThen(early: object, answer: FakeAnswer): FakeAnswer {
-  return { [EARLY]: early, answer } satisfies EarlyThen;
-}
+export type FakeAnswer<K extends RequestType> =
+  AnswerEnvelope<K> | Promise<AnswerEnvelope<K>> | 'transport-failure';
 
-const isEarlyThen = (a: FakeAnswer): a is EarlyThen => typeof a === 'object' && EARLY in a;
-export type FakeHandler = (params: Record<string, string>, request: SentRequest) => FakeAnswer;
+/** The envelope a request of type `K` answers. */
+export type AnswerEnvelope<K extends RequestType> = Envelope<AnswerOf<K>>;
+
+/**
+ * An answer that breaks the request table's contract on purpose (a list that is no list, a
+ * missing field), for tests of how the client copes with what a faulty service might send.
+ */
+export const offContract = (answer: unknown): never => answer as never;
+
+/**
+ * What a handler returns, with a field the answer does not have refused: TypeScript checks the
+ * fields of an object literal it is given, but not of one an arrow function returns.
+ */
+type NoStrayFields<R, K extends RequestType> = R extends object
+  ? R extends Promise<unknown>
+    ? R
+    : R & { [F in Exclude<keyof R, keyof AnswerEnvelope<K>>]: never }
+  : R;
+
+export type FakeHandler<K extends RequestType, R extends FakeAnswer<K>> = (
+  params: Record<string, string>,
+  request: SentRequest,
+) => NoStrayFields<R, K>;
+
+type UploadAnswer = UploadEnvelope | 'transport-failure';
 
 /** A fake API server: answers by `type`; a type without a handler fails in transport. */
-export interface FakeServer extends Http {
+interface FakeServer extends Http {
   requests: SentRequest[];
   uploads: { url: string; file: LocalFile; fields: Record<string, string> }[];
-  on(type: string, handler: FakeHandler | object): void;
+  /** Answers every request of `type` with `answer`, or with what `answer(params)` returns. */
+  on<K extends RequestType, R extends FakeAnswer<K>>(
+    type: K,
+    answer: FakeAnswer<K> | FakeHandler<K, R>,
+  ): void;
   /** The requests of one type, oldest first. */
-  sent(type: string): Record<string, string>[];
+  sent(type: RequestType): Record<string, string>[];
   /** Answers one upload; the default answers code 1 with a server path. */
-  onUpload(handler: (fields: Record<string, string>) => FakeAnswer): void;
+  onUpload(handler: (fields: Record<string, string>) => UploadAnswer): void;
 }
 
-export function parseForm(body: string): { params: Record<string, string>; order: string[] } {
+function parseForm(body: string): { params: Record<string, string>; order: string[] } {
   const params: Record<string, string> = {};
   const order: string[] = [];
   for (const pair of body.split('&')) {
@@ -79,39 +96,35 @@ export function parseForm(body: string): { params: Record<string, string>; order
   return { params, order };
 }
 
-export function createFakeServer(): FakeServer {
-  const handlers = new Map<string, FakeHandler>();
-  let uploadHandler: (fields: Record<string, string>) => FakeAnswer = () => ({
+type AnyAnswer = object | Promise<object> | 'transport-failure';
+
+function createFakeServer(): FakeServer {
+  const handlers = new Map<string, (params: Record<string, string>, request: SentRequest) => AnyAnswer>();
+  let uploadHandler: (fields: Record<string, string>) => UploadAnswer = () => ({
     code: 1,
     data: '/uploads/test.png',
   });
-  const answer = async (a: FakeAnswer): Promise<HttpResponse> => {
+  const answer = async (a: AnyAnswer): Promise<HttpResponse> => {
     if (a === 'transport-failure') throw new Error('transport failure');
     return { status: 200, body: await a };
   };
   const server: FakeServer = {
     requests: [],
     uploads: [],
-    on(type, handler) {
-      handlers.set(type, typeof handler === 'function' ? (handler as FakeHandler) : () => handler);
+    on(type, reply) {
+      handlers.set(type, typeof reply === 'function' ? reply : () => reply);
     },
     sent: (type) => server.requests.filter((r) => r.params.type === type).map((r) => r.params),
     onUpload(handler) {
       uploadHandler = handler;
     },
-    async postForm(url, body, headers, early) {
+    async postForm(url, body, headers) {
       const { params, order } = parseForm(body);
-      const request = { url, params, order, headers, early };
+      const request = { url, params, order, headers };
       server.requests.push(request);
       const handler = handlers.get(params.type);
       if (!handler) throw new Error(`no fake answer for ${params.type}`);
-      const reply = handler(params, request);
-      if (!isEarlyThen(reply)) return answer(reply);
-      if (early) {
-        early.show(reply[EARLY]);
-        await Promise.resolve();
-      }
-      return answer(reply.answer);
+      return answer(handler(params, request));
     },
     async upload(url, file, _field, fields) {
       server.uploads.push({ url, file, fields });
@@ -201,7 +214,7 @@ export function createMemoryStorage(initial: Record<string, string> = {}): Stora
   };
 }
 
-export interface FakeFeedback extends Feedback {
+interface FakeFeedback extends Feedback {
   toasts: string[];
   modals: ModalOptions[];
   /** Answers of the next modals, in order; true when the queue is empty. */
@@ -210,7 +223,7 @@ export interface FakeFeedback extends Feedback {
   loadingLog: string[];
 }
 
-export function createFakeFeedback(): FakeFeedback {
+function createFakeFeedback(): FakeFeedback {
   const fb: FakeFeedback = {
     toasts: [],
     modals: [],
@@ -292,14 +305,14 @@ export function createFakeContacts(): FakeContacts {
   return c;
 }
 
-export interface FakeWechat extends Wechat {
+interface FakeWechat extends Wechat {
   providers: string[];
   loginResult: boolean;
   profile: WechatProfile | null;
   shared: WechatShareCard[];
 }
 
-export function createFakeWechat(): FakeWechat {
+function createFakeWechat(): FakeWechat {
   const w: FakeWechat = {
     providers: ['weixin'],
     loginResult: true,

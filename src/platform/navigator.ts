@@ -32,7 +32,7 @@ export interface ShareRequest {
   target?: unknown;
 }
 
-export interface PageHooks {
+interface PageHooks {
   load: ((query: Query) => void)[];
   show: (() => void)[];
   hide: (() => void)[];
@@ -98,7 +98,7 @@ export interface Navigator {
   attach(host: NavigatorHost): void;
 }
 
-export const DEFAULT_TAB_BAR: TabBarStyle = {
+const DEFAULT_TAB_BAR: TabBarStyle = {
   color: '#B6C3D2',
   selectedColor: '#2B2E3D',
   backgroundColor: '#FFFFFF',

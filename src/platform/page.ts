@@ -3,7 +3,15 @@
  * `onLoad` once with the query, `onShow` each time it comes to the front, `onHide` when covered
  * or when the app goes to the background, `onUnload` when it leaves the stack.
  */
-import { inject, onBeforeUnmount, watch, type InjectionKey, type Ref } from 'vue';
+import {
+  hasInjectionContext,
+  inject,
+  onBeforeUnmount,
+  onScopeDispose,
+  watch,
+  type InjectionKey,
+  type Ref,
+} from 'vue';
 import { usePlatform } from './index';
 import type { PageEntry, Query, ShareAnswer, ShareRequest } from './navigator';
 
@@ -27,15 +35,38 @@ export function onHide(handler: () => void): void {
 export function onUnload(handler: () => void): void {
   entry().hooks.unload.push(handler);
 }
+/** @public */
 export function onPageScroll(handler: (scrollTop: number) => void): void {
   entry().hooks.pageScroll.push(handler);
 }
+/** @public */
 export function onReachBottom(handler: () => void): void {
   entry().hooks.reachBottom.push(handler);
 }
 /** What this screen answers when the platform's share menu or a share button asks. */
 export function onShareAppMessage(handler: (request: ShareRequest) => ShareAnswer | undefined): void {
   entry().hooks.share = handler;
+}
+/**
+ * Runs `fn` once when its owner goes away: when the calling scope (a component, a screen) ends,
+ * or, inside a screen, when the screen unloads, which can come a moment before it unmounts.
+ */
+export function onOwnerGone(fn: () => void): void {
+  let gone = false;
+  const end = (): void => {
+    if (gone) return;
+    gone = true;
+    fn();
+  };
+  onScopeDispose(end);
+  const screen = hasInjectionContext() ? inject(PAGE_ENTRY, null) : null;
+  if (!screen) return;
+  screen.hooks.unload.push(end);
+  // A component that leaves while its screen stays takes its hook along.
+  onScopeDispose(() => {
+    const at = screen.hooks.unload.indexOf(end);
+    if (at >= 0) screen.hooks.unload.splice(at, 1);
+  });
 }
 /** The entry of the screen being set up (its route and query). */
 export function usePageEntry(): PageEntry {

@@ -5,33 +5,15 @@
  */
 import type { Navigator } from './navigator';
 
-export type FormValue = string | number | boolean;
-
 export interface HttpResponse {
   status: number;
   /** The parsed JSON body; `undefined` when the body was not JSON. */
   body: unknown;
 }
 
-/**
- * Asks for a long list answer to be shown from its start: `show` gets the answer's members
- * before `key` with the first `count` items of that list, and the screen draws them before the
- * whole answer is read. A short answer, or one of another shape, goes straight to the result.
- */
-export interface EarlyList {
-  key: string;
-  count: number;
-  show(body: unknown): void;
-}
-
 export interface Http {
   /** Form-urlencoded POST; `body` is already encoded, in the order it must be sent. */
-  postForm(
-    url: string,
-    body: string,
-    headers: Record<string, string>,
-    early?: EarlyList,
-  ): Promise<HttpResponse>;
+  postForm(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse>;
   /** Multipart upload of one local file (an object URL or a `File` handle from the picker). */
   upload(
     url: string,
@@ -102,6 +84,7 @@ export interface Feedback {
   hideLoading(): void;
 }
 
+/** @public */
 export interface PickedLocation {
   name: string;
   address: string;
@@ -156,6 +139,7 @@ export interface Wechat {
 }
 
 /** The payment parameters the server returns for an app payment, passed on untouched. */
+/** @public */
 export type PaymentOrder = Record<string, unknown>;
 
 export interface Payment {
@@ -175,6 +159,7 @@ export interface Updater {
   show(prompt: UpdatePrompt): void;
 }
 
+/** @public */
 export interface ConsentResult {
   accepted: boolean;
 }

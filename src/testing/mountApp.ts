@@ -12,10 +12,11 @@ import { ENTRY_PATH } from '@/core/routes';
 import { ROUTES } from '@/screens';
 import { createCommon, provideCommon, type Common } from '@/core/common';
 import { settingsFor } from '@/core/settings';
+import { createRealtimeLink, provideRealtime, type RealtimeLink } from '@/core/realtime';
 
 export const TEST_ORIGIN = 'https://sandbox.test';
 
-export const StubScreen = defineComponent({
+const StubScreen = defineComponent({
   name: 'StubScreen',
   setup() {
     return () => h('div', { 'data-stub': '' }, 'stub');
@@ -29,13 +30,15 @@ export interface MountOptions {
   screens?: Record<string, Component>;
   storage?: Record<string, string>;
   /** Runs before the first screen opens: set fake answers here. */
-  before?: (platform: FakePlatform) => void;
+  before?: (platform: FakePlatform, link: RealtimeLink) => void;
   routes?: readonly RouteDef[];
 }
 
 export interface Mounted {
   platform: FakePlatform;
   common: Common;
+  /** The app's real-time link, on the fake socket; not connected until a test connects it. */
+  link: RealtimeLink;
   nav: Navigator;
   wrapper: VueWrapper;
   /** Settles pending answers and renders. */
@@ -55,7 +58,8 @@ export async function mountApp(options: MountOptions): Promise<Mounted> {
   const nav = createNavigator(routes, ENTRY_PATH);
   const platform = createFakePlatform(nav, options.storage);
   const common = createCommon(platform, settingsFor(TEST_ORIGIN));
-  options.before?.(platform);
+  const link = createRealtimeLink({ ...platform, url: common.settings.socketUrl });
+  options.before?.(platform, link);
   const wrapper = mount(App, {
     attachTo: document.body,
     global: {
@@ -64,6 +68,7 @@ export async function mountApp(options: MountOptions): Promise<Mounted> {
           install(app) {
             providePlatform(app, platform);
             provideCommon(app, common);
+            provideRealtime(app, link);
           },
         },
       ],
@@ -84,6 +89,7 @@ export async function mountApp(options: MountOptions): Promise<Mounted> {
   return {
     platform,
     common,
+    link,
     nav,
     wrapper,
     flush,

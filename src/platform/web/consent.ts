@@ -4,7 +4,7 @@ import { showOverlay } from './overlay';
 // Eager: on a first start the prompt is the first thing painted, so it must not wait for a chunk.
 import ConsentPrompt from './standins/ConsentPrompt.vue';
 
-export const CONSENT_KEY = `${PLATFORM_KEY_PREFIX}consent_version`;
+const CONSENT_KEY = `${PLATFORM_KEY_PREFIX}consent_version`;
 
 /** Remembers the accepted prompt version; a raised version asks again. */
 export function createConsent(

@@ -1,7 +1,7 @@
 import type { Device, LocalFile } from '../types';
 import { chooseSandboxPlace } from './places';
 
-export const APP_VERSION_CODE = 124;
+const APP_VERSION_CODE = 124;
 
 /** @param sandboxOrigin where the sandbox's place sheet gets its places */
 export function createWebDevice(sandboxOrigin = ''): Device {

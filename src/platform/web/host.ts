@@ -56,3 +56,27 @@ export function attachBrowserHost(
 export function addressRoute(): string {
   return location.hash.startsWith('#/') ? location.hash.slice(2) : '';
 }
+
+/** The page the app runs in: its origin, the element it mounts on, and the closed-app screen. */
+export interface BrowserPage {
+  readonly origin: string;
+  readonly root: HTMLElement;
+  /** Replaces the app with a plain message (the app has quit). */
+  showClosed(message: string): void;
+}
+
+export function browserPage(rootId = 'app'): BrowserPage {
+  const root = document.getElementById(rootId);
+  if (!root) throw new Error(`no #${rootId} element to mount the app on`);
+  return {
+    origin: location.origin,
+    root,
+    showClosed(message) {
+      root.innerHTML = '';
+      const closed = document.createElement('div');
+      closed.className = 'app-closed';
+      closed.textContent = message;
+      root.appendChild(closed);
+    },
+  };
+}

@@ -1,75 +1,13 @@
-import type { EarlyList, Http, HttpResponse } from '../types';
-import { listPreview, PREVIEW_MAX_BYTES } from './listPreview';
+import type { Http, HttpResponse } from '../types';
 
-export const HTTP_TIMEOUT_MS = 60000;
-/** Below this, reading the whole answer costs less than a frame on a slow phone. */
-export const EARLY_MIN_BYTES = 64 * 1024;
-/** A hidden page draws no frames; the answer is read after this at the latest. */
-const FRAME_WAIT_MS = 100;
+const HTTP_TIMEOUT_MS = 60000;
 
 const utf8 = new TextDecoder();
 
-/**
- * Resolves once the next frame is drawn and the page is idle: the rest of a long answer lies
- * outside the screen, so reading it waits for what the user sees and for work already queued.
- */
-function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, FRAME_WAIT_MS);
-    requestAnimationFrame(() => {
-      clearTimeout(timer);
-      if (typeof requestIdleCallback === 'function')
-        requestIdleCallback(() => resolve(), { timeout: FRAME_WAIT_MS });
-      else setTimeout(resolve, 0);
-    });
-  });
-}
-
-/**
- * The body of an answer. With `early`, a long list answer is shown from its start as soon as
- * that has arrived, and the rest is read after the frame that shows it.
- */
-async function readBody(res: Response, early?: EarlyList): Promise<Uint8Array> {
-  if (!early || !res.body) return new Uint8Array(await res.arrayBuffer());
-  const reader = res.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  let trying = true;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    size += value.byteLength;
-    if (trying && size >= EARLY_MIN_BYTES) {
-      const preview = listPreview(joined(chunks, Math.min(size, PREVIEW_MAX_BYTES)), early.key, early.count);
-      trying = preview === 'more';
-      if (typeof preview === 'object') {
-        early.show(preview.body);
-        // The rest waits in the stream until the frame that shows the preview is drawn.
-        await afterNextFrame();
-      }
-    }
-  }
-  return joined(chunks, size);
-}
-
-/** The first `size` bytes of the chunks, one after the other. */
-function joined(chunks: Uint8Array[], size: number): Uint8Array {
-  if (chunks.length && chunks[0].byteLength >= size) return chunks[0].subarray(0, size);
-  const all = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    if (at >= size) break;
-    all.set(chunk.subarray(0, size - at), at);
-    at += chunk.byteLength;
-  }
-  return all;
-}
-
 /** An answer as the client reads it: its JSON body, or no body when it is not JSON. */
-export async function parseResponse(res: Response, early?: EarlyList): Promise<HttpResponse> {
+export async function parseResponse(res: Response): Promise<HttpResponse> {
   // A connection that breaks while the body arrives rejects here, as a failed request.
-  const bytes = await readBody(res, early);
+  const bytes = new Uint8Array(await res.arrayBuffer());
   try {
     // Decoding the bytes ourselves is measurably quicker than text() on a long answer.
     return { status: res.status, body: JSON.parse(utf8.decode(bytes)) as unknown };
@@ -86,9 +24,9 @@ function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
 
 export function createWebHttp(): Http {
   return {
-    postForm(url, body, headers, early) {
+    postForm(url, body, headers) {
       return withTimeout(async (signal) =>
-        parseResponse(await fetch(url, { method: 'POST', body, headers, signal }), early),
+        parseResponse(await fetch(url, { method: 'POST', body, headers, signal })),
       );
     },
     upload(url, file, fileField, fields, onProgress) {

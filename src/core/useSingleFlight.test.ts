@@ -1,0 +1,68 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { effectScope } from 'vue';
+import { flushPromises } from '@vue/test-utils';
+import { deferred } from '@/testing/later';
+import { useSingleFlight } from './useSingleFlight';
+
+const scopes: ReturnType<typeof effectScope>[] = [];
+afterEach(() => scopes.splice(0).forEach((s) => s.stop()));
+
+/** A guarded action whose every run waits for the test to end it. */
+function guarded() {
+  const runs: ReturnType<typeof deferred<string>>[] = [];
+  const scope = effectScope();
+  scopes.push(scope);
+  const send = scope.run(() =>
+    useSingleFlight(async (text: string) => {
+      const run = deferred<string>();
+      runs.push(run);
+      return run.promise.then((answer) => `${text}:${answer}`);
+    }),
+  )!;
+  return { send, runs, scope };
+}
+
+describe('useSingleFlight', () => {
+  it('runs the action once for a double tap, busy until it ends', async () => {
+    const { send, runs } = guarded();
+    const first = send.run('打赏');
+    const second = send.run('打赏');
+    expect(runs).toHaveLength(1);
+    expect(send.busy.value).toBe(true);
+    await second;
+    runs[0].resolve('ok');
+    await first;
+    expect(send.busy.value).toBe(false);
+  });
+
+  it.each([
+    ['answered', (r: ReturnType<typeof deferred<string>>) => r.resolve('code 1')],
+    ['refused', (r: ReturnType<typeof deferred<string>>) => r.resolve('code 0')],
+    ['failed', (r: ReturnType<typeof deferred<string>>) => r.reject(new Error('transport failure'))],
+  ])('lets the next tap through once the run %s', async (_case, end) => {
+    const { send, runs } = guarded();
+    const first = send.run('a');
+    end(runs[0]);
+    await first.catch(() => undefined);
+    expect(send.busy.value).toBe(false);
+    void send.run('b');
+    expect(runs).toHaveLength(2);
+  });
+
+  it('hands a failure on to the caller', async () => {
+    const { send, runs } = guarded();
+    const run = send.run('a');
+    runs[0].reject(new Error('transport failure'));
+    await expect(run).rejects.toThrow('transport failure');
+  });
+
+  it('releases when its owner goes away with the run pending, and a late end changes nothing', async () => {
+    const { send, runs, scope } = guarded();
+    void send.run('a');
+    scope.stop();
+    expect(send.busy.value).toBe(false);
+    runs[0].resolve('late');
+    await flushPromises();
+    expect(send.busy.value).toBe(false);
+  });
+});
