@@ -14,6 +14,7 @@ const config: KnipConfig = {
     'bench/*.ts',
     '!bench/lib.ts',
     'sandbox/assets/draw*.ts',
+    'sandbox/mall/draw.ts',
     'scripts/*.ts',
   ],
   project: ['src/**/*.{ts,vue}', 'sandbox/**/*.ts', 'tests/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp } from '@/testing/mountApp';
+import type { AnswerEnvelope, FakeAnswer, FakeHandler } from '@/platform/fakes';
 import CircleDirectory from './CircleDirectory.vue';
 import type { CircleRecord } from './requests';
 
@@ -13,17 +14,19 @@ const circle = (id: number, extra: Partial<CircleRecord> = {}): CircleRecord => 
   ...extra,
 });
 
+type Directory = AnswerEnvelope<'get_mate_quan_index'>;
+
 /** Answers each directory request when the test says so, in any order. */
 function heldAnswers() {
-  const pending: { params: Record<string, string>; answer(body: object): void }[] = [];
+  const pending: { params: Record<string, string>; answer(body: Directory): void }[] = [];
   return {
     pending,
     handler: (params: Record<string, string>) =>
-      new Promise<object>((resolve) => pending.push({ params, answer: resolve })),
+      new Promise<Directory>((resolve) => pending.push({ params, answer: resolve })),
   };
 }
 
-async function openDirectory(answer: (params: Record<string, string>) => object | Promise<object>) {
+async function openDirectory(answer: FakeHandler<'get_mate_quan_index', FakeAnswer<'get_mate_quan_index'>>) {
   return mountApp({
     start: '/pages/metaverse/index',
     screens: { 'pages/metaverse/index': CircleDirectory },

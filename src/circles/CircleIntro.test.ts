@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp } from '@/testing/mountApp';
-import type { FakeHandler } from '@/platform/fakes';
+import type { FakeAnswer, FakeHandler } from '@/platform/fakes';
+import type { RequestType } from '@/core/requests';
 import CircleIntro from './CircleIntro.vue';
 import type { CircleRecord } from './requests';
 
@@ -18,8 +19,15 @@ const members = [
   { id: 4, nickName: '李思琪', avatarUrl: '' },
 ];
 
+/** An answer of `on`: fixed, or computed per request. */
+type Answer<K extends RequestType> = FakeAnswer<K> | FakeHandler<K, FakeAnswer<K>>;
+
 async function openIntro(
-  answers: { join?: FakeHandler | object; code?: FakeHandler | object; leave?: FakeHandler | object } = {},
+  answers: {
+    join?: Answer<'get_mate_quan_join'>;
+    code?: Answer<'get_mate_quan_join_code'>;
+    leave?: Answer<'get_mate_quan_qu'>;
+  } = {},
   storage: Record<string, string> = {},
 ) {
   const m = await mountApp({

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp } from '@/testing/mountApp';
 import { to_time } from '@/core/time';
+import type { AnswerEnvelope, FakeAnswer } from '@/platform/fakes';
 import DiscoveryFeed from './DiscoveryFeed.vue';
 import type { FandomItem } from './requests';
 
@@ -14,8 +15,8 @@ const item = (id: number, extra: Partial<FandomItem> = {}): FandomItem => ({
 });
 
 async function openFeed(
-  pages: Record<number, object>,
-  like: () => object | Promise<object> = () => ({ code: 1 }),
+  pages: Record<number, AnswerEnvelope<'get_fandom_list'>>,
+  like: () => FakeAnswer<'get_fandom_list_zan'> = () => ({ code: 1 }),
 ) {
   return mountApp({
     start: '/pages/metaverse/found',

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp } from '@/testing/mountApp';
 import { onAppForeground } from '@/core/foreground';
-import { settle, useChatScreenClock } from '@/chat/testing';
+import { settle } from '@/testing/later';
+import { useChatScreenClock } from '@/testing/layout';
+import type { AnswerEnvelope } from '@/platform/fakes';
 import GroupChat from './GroupChat.vue';
 import type { GroupItem } from './requests';
 
@@ -34,7 +36,7 @@ async function openChat({
       p.http.on('update_chat_msg_qun', { code: 1, id: 501 });
     },
   });
-  onAppForeground(app.platform, app.common);
+  onAppForeground(app.link);
   app.platform.socket.last()!.open();
   await settle(app, 1000);
   // What the history load said is not the sending's business.
@@ -113,13 +115,16 @@ describe('group chat', () => {
   });
 
   it('waits for a late user record before it asks history or names the title', async () => {
-    let answer!: (body: object) => void;
+    let answer!: (body: AnswerEnvelope<'get_my_info'>) => void;
     const app = await mountApp({
       start: '/pages/metaverse/GroupChat',
       screens: { 'pages/metaverse/GroupChat': GroupChat },
       storage: { token: 'tok' },
       before: (p) => {
-        p.http.on('get_my_info', () => new Promise<object>((resolve) => (answer = resolve)));
+        p.http.on(
+          'get_my_info',
+          () => new Promise<AnswerEnvelope<'get_my_info'>>((resolve) => (answer = resolve)),
+        );
         p.http.on('get_my_mate', { code: 1, data: [group(1, false, false), group(4, false, false)] });
         p.http.on('get_qun_linshi_chat', { code: 1, data: [] });
       },

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp } from '@/testing/mountApp';
-import type { FakeHandler } from '@/platform/fakes';
+import type { AnswerEnvelope, FakeAnswer, FakeHandler } from '@/platform/fakes';
+import { deferred } from '@/testing/later';
 import GroupChatSettings from './GroupChatSettings.vue';
 import type { GroupItem } from './requests';
 
@@ -10,18 +11,12 @@ const GROUPS: GroupItem[] = [
   { id: 3, qun_name: '茶文化交流', is_qun: true, is_jin: false },
 ];
 
-function deferred() {
-  let resolve!: (v: object) => void;
-  const promise = new Promise<object>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
 async function openSettings(
   opts: {
     qun?: number;
-    info?: FakeHandler;
-    mate?: FakeHandler;
-    save?: object;
+    info?: FakeHandler<'get_my_info', FakeAnswer<'get_my_info'>>;
+    mate?: FakeHandler<'get_my_mate', FakeAnswer<'get_my_mate'>>;
+    save?: FakeAnswer<'update_mate_qun'>;
     storage?: Record<string, string>;
   } = {},
 ) {
@@ -64,22 +59,16 @@ describe('group settings', () => {
   it.each(['user first', 'groups first'] as const)(
     'preselects the current group once both answers are in (%s)',
     async (order) => {
-      const info = deferred();
-      const mate = deferred();
+      const info = deferred<AnswerEnvelope<'get_my_info'>>();
+      const mate = deferred<AnswerEnvelope<'get_my_mate'>>();
       const m = await openSettings({ info: () => info.promise, mate: () => mate.promise });
-      const [a, b] = order === 'user first' ? [info, mate] : [mate, info];
-      a.resolve(
-        a === info
-          ? { code: 1, data: { id: 1, qun_id: 2 } }
-          : { code: 1, data: GROUPS, is_qun: true, is_jin: true },
-      );
+      const answerInfo = () => info.resolve({ code: 1, data: { id: 1, qun_id: 2 } });
+      const answerMate = () => mate.resolve({ code: 1, data: GROUPS, is_qun: true, is_jin: true });
+      const [first, second] = order === 'user first' ? [answerInfo, answerMate] : [answerMate, answerInfo];
+      first();
       await m.flush();
       expect(m.shown()).toBe('');
-      b.resolve(
-        b === info
-          ? { code: 1, data: { id: 1, qun_id: 2 } }
-          : { code: 1, data: GROUPS, is_qun: true, is_jin: true },
-      );
+      second();
       await m.flush();
       expect(m.shown()).toBe('户外徒步团');
       // The top-level flags belong to another group: the member of group 2 gets no switch.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp } from '@/testing/mountApp';
+import type { AnswerEnvelope } from '@/platform/fakes';
 import PinCircles from './PinCircles.vue';
 
 const item = (id: number, is_mo: boolean) => ({
@@ -10,7 +11,9 @@ const item = (id: number, is_mo: boolean) => ({
   is_mo,
 });
 
-async function openPins(pin: () => object | Promise<object>) {
+type PinAnswer = AnswerEnvelope<'get_home_zhiding'>;
+
+async function openPins(pin: () => PinAnswer | Promise<PinAnswer>) {
   let pinned = false;
   const m = await mountApp({
     start: '/pages/home/metaverse_list',
@@ -20,7 +23,7 @@ async function openPins(pin: () => object | Promise<object>) {
       p.http.on('get_metaverse_list_show', () => ({ code: 1, data: [item(1, true), item(2, pinned)] }));
       p.http.on('get_home_zhiding', async () => {
         const res = await pin();
-        pinned = (res as { code: number }).code === 1;
+        pinned = res.code === 1;
         return res;
       });
     },

@@ -152,8 +152,8 @@ describe('friend details: saving', () => {
   });
 
   it('a save that succeeds after the user left does not close the screen underneath', async () => {
-    let answer!: (a: object) => void;
-    const m = await openForm(record(), new Promise<object>((r) => (answer = r)));
+    let answer!: (a: AnswerEnvelope<'update_my_friend'>) => void;
+    const m = await openForm(record(), new Promise((r) => (answer = r)));
     await m.submit();
     await m.nav.navigateBack();
     await m.flush();

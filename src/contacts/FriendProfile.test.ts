@@ -147,8 +147,8 @@ describe('friend profile', () => {
   });
 
   it('a double tap on the delete icon asks and sends once; a refusal lets it ask again', async () => {
-    let answer: (a: object) => void = () => undefined;
-    const m = await openProfile({ del: new Promise<object>((resolve) => (answer = resolve)) });
+    let answer: (a: AnswerEnvelope<'del_friend_list_show'>) => void = () => undefined;
+    const m = await openProfile({ del: new Promise((resolve) => (answer = resolve)) });
     const del = m.page().find('.datum__delete');
     await del.trigger('click');
     await del.trigger('click');
@@ -166,8 +166,8 @@ describe('friend profile', () => {
 
 describe('friend profile: answers after the profile has gone', () => {
   it('a delete that succeeds after the user left shows no toast and closes no other screen', async () => {
-    let answer: (a: object) => void = () => undefined;
-    const m = await openProfile({ del: new Promise<object>((resolve) => (answer = resolve)) });
+    let answer: (a: AnswerEnvelope<'del_friend_list_show'>) => void = () => undefined;
+    const m = await openProfile({ del: new Promise((resolve) => (answer = resolve)) });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await m.page().find('.datum__delete').trigger('click');
     await m.flush();

@@ -26,7 +26,7 @@ async function open(start: string, before: Parameters<typeof mountApp>[0]['befor
     start: '/pages/friend/index',
     screens,
     storage: { token: 't' },
-    before: (p) => {
+    before: (p, link) => {
       p.http.on('get_my_uid', { code: 1, data: 42 });
       p.http.on('get_friend_gold', {
         code: 1,
@@ -46,7 +46,7 @@ async function open(start: string, before: Parameters<typeof mountApp>[0]['befor
           },
         ],
       }));
-      before(p);
+      before(p, link);
     },
   });
   await m.nav.navigateTo(start);

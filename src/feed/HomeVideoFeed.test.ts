@@ -137,7 +137,7 @@ describe('home feed: categories and the watch reward', () => {
   });
 
   it('an append that answers after a newer reload does not extend the new list', async () => {
-    const slowAppend = deferred();
+    const slowAppend = deferred<AnswerEnvelope<'get_fandom_video'>>();
     let calls = 0;
     const m = await openFeed((p) =>
       p.http.on('get_fandom_video', (params) => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, TEST_ORIGIN } from '@/testing/mountApp';
+import type { AnswerEnvelope, FakeAnswer } from '@/platform/fakes';
 import LifeCircle from './LifeCircle.vue';
 import type { LifeRecord } from './requests';
 
@@ -19,7 +20,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-async function open(answer: (p: Record<string, string>) => object) {
+async function open(answer: (p: Record<string, string>) => FakeAnswer<'get_life_index'>) {
   const m = await mountApp({
     start: '/pages/life/index',
     screens: { 'pages/life/index': LifeCircle },
@@ -67,10 +68,10 @@ describe('life circle', () => {
   });
 
   it('drops an older answer that arrives after a newer one', async () => {
-    let release: (v: object) => void = () => undefined;
+    let release: (v: AnswerEnvelope<'get_life_index'>) => void = () => undefined;
     const m = await open((p) =>
       p.yue === '1'
-        ? new Promise<object>((r) => (release = r))
+        ? new Promise<AnswerEnvelope<'get_life_index'>>((r) => (release = r))
         : { code: 1, data: [record(Number(p.yue))], bi: 0 },
     );
     await m.page().findAll('.months [role="radio"]')[0].trigger('click');

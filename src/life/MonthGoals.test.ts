@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp } from '@/testing/mountApp';
+import type { AnswerEnvelope, FakeAnswer, FakeHandler } from '@/platform/fakes';
 import MonthGoals from './MonthGoals.vue';
 import GoalForm from './GoalForm.vue';
 
@@ -7,7 +8,9 @@ afterEach(() => vi.useRealTimers());
 
 const goal = (id: number, is_wan = false) => ({ id, title: `目标${id}`, is_wan });
 
-async function open(answer: object | ((p: Record<string, string>) => object)) {
+async function open(
+  answer: FakeAnswer<'get_life_plan'> | FakeHandler<'get_life_plan', FakeAnswer<'get_life_plan'>>,
+) {
   const m = await mountApp({
     start: '/pages/life/task?id=3',
     screens: { 'pages/life/task': MonthGoals, 'pages/life/add': GoalForm },
@@ -118,8 +121,11 @@ describe('goal form', () => {
 
   it('adds once for a double tap, says "添加成功！" and goes back 1000 ms later to a reloaded list', async () => {
     const m = await openForm();
-    let answer: (v: object) => void = () => undefined;
-    m.platform.http.on('update_life_plan_add', () => new Promise<object>((r) => (answer = r)));
+    let answer: (v: AnswerEnvelope<'update_life_plan_add'>) => void = () => undefined;
+    m.platform.http.on(
+      'update_life_plan_add',
+      () => new Promise<AnswerEnvelope<'update_life_plan_add'>>((r) => (answer = r)),
+    );
     await m.form().find('input').setValue('读书');
     await m.form().trigger('submit');
     await m.form().trigger('submit');

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp } from '@/testing/mountApp';
-import type { FakeAnswer } from '@/platform/fakes';
+import type { AnswerEnvelope, UploadAnswer } from '@/platform/fakes';
+import type { UploadEnvelope } from '@/core/requests';
 import RecordForm from './RecordForm.vue';
 
 afterEach(() => vi.useRealTimers());
@@ -52,7 +53,7 @@ async function open(storage: Record<string, string> = {}) {
     await choosePlace();
   };
   /** Upload answers in order of the uploads; a missing one succeeds. */
-  const uploads = (answers: FakeAnswer[]) => {
+  const uploads = (answers: UploadAnswer[]) => {
     let n = 0;
     m.platform.http.onUpload(() => answers[n++] ?? { code: 1, data: `/uploads/ok${n}.png` });
   };
@@ -142,7 +143,7 @@ describe('record form', () => {
     vi.useFakeTimers();
     const m = await open();
     await m.fill();
-    m.uploads([new Promise<object>(() => undefined), { code: 1, data: '/uploads/b.png' }]);
+    m.uploads([new Promise<UploadEnvelope>(() => undefined), { code: 1, data: '/uploads/b.png' }]);
     await m.submit();
     expect(m.label()).toBe('提交中，请稍候 ...');
     await vi.advanceTimersByTimeAsync(60000);
@@ -154,8 +155,11 @@ describe('record form', () => {
   it('sends one record for a double tap, and ignores taps while "提交中，请稍候 ..."', async () => {
     const m = await open();
     await m.fill();
-    let answer: (v: object) => void = () => undefined;
-    m.platform.http.on('update_life_notes', () => new Promise<object>((r) => (answer = r)));
+    let answer: (v: AnswerEnvelope<'update_life_notes'>) => void = () => undefined;
+    m.platform.http.on(
+      'update_life_notes',
+      () => new Promise<AnswerEnvelope<'update_life_notes'>>((r) => (answer = r)),
+    );
     await m.page().find('[data-submit]').trigger('click');
     await m.page().find('[data-submit]').trigger('click');
     await m.flush();

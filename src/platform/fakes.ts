@@ -66,7 +66,8 @@ export type FakeHandler<K extends RequestType, R extends FakeAnswer<K>> = (
   request: SentRequest,
 ) => NoStrayFields<R, K>;
 
-type UploadAnswer = UploadEnvelope | 'transport-failure';
+/** What a fake answers to an upload: its envelope (now, later or never), or a failed transport. */
+export type UploadAnswer = UploadEnvelope | Promise<UploadEnvelope> | 'transport-failure';
 
 /** A fake API server: answers by `type`; a type without a handler fails in transport. */
 interface FakeServer extends Http {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, shallowRef } from 'vue';
 import { mountApp, type Mounted } from '@/testing/mountApp';
-import { fakeListLayout } from '@/chat/testing';
+import { measuredHeights } from '@/testing/layout';
 import GuiArticleList2 from './GuiArticleList2.vue';
 import { ad, post, settle, tap } from './testPosts';
 import type { Id, PostItem } from './requests';
@@ -30,7 +30,7 @@ async function show(items: PostItem[]): Promise<Mounted> {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fakeListLayout({ row: 300 });
+  measuredHeights({ row: 300 });
   taps.length = 0;
   shares.length = 0;
 });

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type Mounted } from '@/testing/mountApp';
-import type { FakePlatform } from '@/platform/fakes';
-import { fakeListLayout } from '@/chat/testing';
-import { deferred } from '@/feed/testFeed';
+import type { AnswerEnvelope, FakePlatform } from '@/platform/fakes';
+import { measuredHeights } from '@/testing/layout';
+import { deferred } from '@/testing/later';
+import type { Product } from '@/mall/requests';
 import GuiArticleList2 from './GuiArticleList2.vue';
 import MainFeed from './MainFeed.vue';
 import { category, pageOf, postTexts, settle, tap } from './testPosts';
@@ -17,14 +18,16 @@ const CATEGORIES: PostCategory[] = [
   category(3, '城市融合', 2),
   category(4, '企业风采', 2),
 ];
-const PRODUCTS = [
+const PRODUCTS: Product[] = [
   { id: 1, goods_img: '/g/1.jpg', goods_name: '五常大米', goods_no: 'A1', shop_price: '39.90' },
 ];
 
 let m: Mounted;
 
+type PostList = AnswerEnvelope<'get_home_index_list'>;
+
 /** Each category pages its own numbered posts: category c, page p → ids (c*10+p)*100+1…. */
-function numbered(params: Record<string, string>): object {
+function numbered(params: Record<string, string>): PostList {
   if (params.lei === '0') return { code: 1, data: PRODUCTS };
   return { code: 1, data: pageOf(Number(params.id) * 10 + Number(params.page)) };
 }
@@ -66,7 +69,7 @@ const bottom = () => m.wrapper.findComponent({ name: 'van-list' }).vm.$emit('loa
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fakeListLayout({ row: 60 });
+  measuredHeights({ row: 60 });
 });
 afterEach(() => {
   m?.unmount();
@@ -178,7 +181,7 @@ describe('main feed: paging', () => {
   });
 
   it('drops the page of a category left while it was pending; the counter stays with the new one', async () => {
-    const late = deferred();
+    const late = deferred<PostList>();
     await openFeed((p) =>
       p.http.on('get_home_index_list', (params) =>
         params.id === '5' && params.page === '2' ? late.promise : numbered(params),
@@ -237,7 +240,7 @@ describe('main feed: paging', () => {
 
 describe('main feed: coming back', () => {
   it('reloads page 1 of the chosen category, keeping the old posts until the answer replaces them', async () => {
-    const pending = deferred();
+    const pending = deferred<PostList>();
     let reloads = 0;
     await openFeed((p) =>
       p.http.on('get_home_index_list', (params) => {

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type Mounted } from '@/testing/mountApp';
-import type { FakePlatform } from '@/platform/fakes';
-import { deferred } from '@/feed/testFeed';
+import type { AnswerEnvelope, FakePlatform } from '@/platform/fakes';
+import type { RequestType } from '@/core/requests';
+import { deferred } from '@/testing/later';
 import PostDetail from './PostDetail.vue';
 import { comment, record, settle, tap } from './testPosts';
+import type { Promotion } from './requests';
 
 const HOME = 'pages/home/forum_detail';
 const FIND = 'pages/find/forum_detail';
@@ -12,10 +14,10 @@ let m: Mounted;
 
 interface Show {
   is_join?: boolean;
-  ad?: object;
+  ad?: Promotion;
 }
 
-function showAnswer(extra: Show = {}) {
+function showAnswer(extra: Show = {}): AnswerEnvelope<'get_home_index_show'> {
   return {
     code: 1,
     data: record(24, { nickName: '周婉清', imgs: ['/p/1.jpg', '/p/2.jpg'], goods: { id: 3 }, goods_id: 3 }),
@@ -45,7 +47,7 @@ async function open(route = HOME, query = 'id=24', before?: (p: FakePlatform) =>
   return m;
 }
 
-const sent = (type: string) => m.platform.http.sent(type);
+const sent = (type: RequestType) => m.platform.http.sent(type);
 const toasts = () => m.platform.feedback.toasts;
 const popupText = () => document.querySelector<HTMLTextAreaElement>('.comment-popup textarea');
 const popupOpen = () => Boolean(document.querySelector('.comment-popup')?.checkVisibility?.() ?? isShown());
@@ -122,7 +124,7 @@ describe('post detail: showing the post', () => {
 
 describe('post detail: comments', () => {
   it('a refused comment keeps the text and the popup; an accepted one closes and clears it', async () => {
-    let answer: object = { code: 0, message: '评论不能超过500个字' };
+    let answer: AnswerEnvelope<'get_home_index_liu'> = { code: 0, message: '评论不能超过500个字' };
     await open(HOME, 'id=24', (p) => p.http.on('get_home_index_liu', () => answer));
     await writeComment('第一句话');
     await submitComment();
@@ -179,7 +181,7 @@ describe('post detail: comments', () => {
   });
 
   it('a double tap on a like sends one like', async () => {
-    const slow = deferred();
+    const slow = deferred<AnswerEnvelope<'get_home_index_zan'>>();
     await open(HOME, 'id=24', (p) => p.http.on('get_home_index_zan', () => slow.promise));
     await tap(m, '.comment-row__like');
     await tap(m, '.comment-row__like');
@@ -253,7 +255,7 @@ describe('post detail: tips', () => {
 });
 
 describe('post detail: promotion', () => {
-  const promo = { id: 9, img: '/ad.jpg', title: '新米上市', goods_id: 5 };
+  const promo: Promotion = { id: 9, img: '/ad.jpg', title: '新米上市', goods_id: 5 };
 
   it.each([
     [HOME, []],

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '@/testing/mountApp';
+import type { FakeAnswer } from '@/platform/fakes';
 import Ranking from './Ranking.vue';
 import type { RankRow } from './requests';
 
@@ -12,7 +13,7 @@ const row = (n: number): RankRow => ({
   num: `${10 - n}.00`,
 });
 
-async function open(answer: object): Promise<Mounted> {
+async function open(answer: FakeAnswer<'get_home_bang'>): Promise<Mounted> {
   m = await mountApp({
     start: '/pages/home/bang?id=24',
     screens: { 'pages/home/bang': Ranking },

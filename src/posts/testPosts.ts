@@ -1,7 +1,9 @@
 /** Fixtures of the post screens' tests: tiny record builders and the steps most tests take. */
-import { vi } from 'vitest';
 import type { Mounted } from '@/testing/mountApp';
+import { settle } from '@/testing/later';
 import type { CommentRecord, PostCategory, PostItem, PostRecord } from './requests';
+
+export { settle };
 
 export const post = (id: number, extra: Partial<PostItem> = {}): PostItem => ({
   id,
@@ -50,14 +52,6 @@ export const comment = (id: number, extra: Partial<CommentRecord> = {}): Comment
 /** Pages of n posts: page p holds ids p*100+1 … p*100+n. */
 export const pageOf = (page: number, n = 3): PostItem[] =>
   Array.from({ length: n }, (_, i) => post(page * 100 + i + 1));
-
-/** Lets `ms` pass, then the list's next layout round. */
-export async function settle(m: Mounted, ms = 0): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
-  await m.flush();
-  await vi.advanceTimersByTimeAsync(20);
-  await m.flush();
-}
 
 /** The texts of the posts drawn in the front screen. */
 export const postTexts = (m: Mounted): string[] =>
