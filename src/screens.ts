@@ -7,12 +7,14 @@ import { coreScreens } from '@/core/screens';
 import { feedScreens } from '@/feed/screens';
 import { contactsScreens } from '@/contacts/screens';
 import { meScreens } from '@/me/screens';
+import { mallScreens } from '@/mall/screens';
 
 export const SCREENS: ScreenMap = {
   ...coreScreens,
   ...feedScreens,
   ...contactsScreens,
   ...meScreens,
+  ...mallScreens,
 };
 
 export const ROUTES = buildRoutes(SCREENS);
