@@ -4,13 +4,16 @@ import { mountApp, type Mounted } from '@/testing/mountApp';
 import type { FakeAnswer } from '@/platform/fakes';
 import { fixedEncodeURIComponent } from '@/core/signing';
 import { LOAD_MORE_DEBOUNCE_MS } from '@/core/usePagedList';
+import { fakeListLayout } from '@/chat/testing';
 import SearchResults from './SearchResults.vue';
+import { deferred } from './testing';
 import type { SearchHit } from './requests';
 
 let mounted: Mounted | undefined;
 afterEach(() => {
   mounted?.unmount();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 const hit = (id: number): SearchHit => ({
@@ -23,8 +26,18 @@ const hit = (id: number): SearchHit => ({
 });
 const page = (...ids: number[]) => ({ code: 1, data: ids.map(hit) });
 
+/** Lets the virtual rows measure and draw: a few layout rounds. */
+async function settle(m: Mounted): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    await vi.advanceTimersByTimeAsync(20);
+    await m.flush();
+  }
+}
+
 async function openResults(answer: (params: Record<string, string>) => FakeAnswer, key = '大米 & 茶') {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  vi.useFakeTimers();
+  // Rows as tall as a phone shows them, so the virtual list draws them.
+  fakeListLayout({ row: 270 });
   const m = await mountApp({
     start: `/pages/shop/result?key=${encodeURIComponent(key)}`,
     screens: { 'pages/shop/result': SearchResults },
@@ -32,6 +45,7 @@ async function openResults(answer: (params: Record<string, string>) => FakeAnswe
     before: (p) => p.http.on('get_so_goods', answer),
   });
   mounted = m;
+  await settle(m);
   const names = () =>
     m
       .page()
@@ -41,7 +55,7 @@ async function openResults(answer: (params: Record<string, string>) => FakeAnswe
   async function bottom(times = 1) {
     for (let i = 0; i < times; i++) m.nav.entryScrolled(m.nav.current!, 2000, true);
     await vi.advanceTimersByTimeAsync(LOAD_MORE_DEBOUNCE_MS);
-    await m.flush();
+    await settle(m);
   }
   return { ...m, names, pages, bottom };
 }
@@ -63,20 +77,21 @@ describe('search results', () => {
     expect(appKey).toBe(SparkMD5.hash(text + settings.signingSalt));
   });
 
-  it('shows cards from the hits; page 2 appends', async () => {
-    const m = await openResults((p) => (p.page === '1' ? page(1, 2) : page(3)));
-    expect(m.names()).toEqual(['米1', '米2']);
+  // The list asks for the next page by itself while it does not fill the screen, as on a phone.
+  it('shows cards from the hits; later pages append until another code ends the list', async () => {
+    const m = await openResults((p) =>
+      p.page === '1' ? page(1, 2) : p.page === '2' ? page(3) : { code: 0 },
+    );
+    expect(m.names()).toEqual(['米1', '米2', '米3']);
+    expect(m.pages()).toEqual(['1', '2', '3']);
     const img = m.page().find('img');
     expect(img.attributes('src')).toBe(`${m.common.imgServer}/p/1.jpg`);
     expect(m.page().find('.gui-products__sold').text()).toBe('完成比例：1/100');
-    await m.bottom();
-    expect(m.names()).toEqual(['米1', '米2', '米3']);
-    expect(m.pages()).toEqual(['1', '2']);
+    expect(m.platform.feedback.toasts).toEqual(['已加载全部数据']);
   });
 
-  it('ends on another code: the toast, then only the toast on every later bottom', async () => {
+  it('after the end, every bottom reach repeats the toast and asks nothing', async () => {
     const m = await openResults((p) => (p.page === '1' ? page(1) : { code: 0, message: '没有更多商品了' }));
-    await m.bottom();
     expect(m.platform.feedback.toasts).toEqual(['已加载全部数据']);
     await m.bottom();
     await m.bottom();
@@ -85,24 +100,31 @@ describe('search results', () => {
     expect(m.names()).toEqual(['米1']);
   });
 
-  it('a burst of bottom reaches asks for one page', async () => {
-    const m = await openResults((p) => page(Number(p.page) * 10));
+  it('a burst of bottom reaches while a page is on its way asks for nothing more', async () => {
+    const second = deferred<object>();
+    const m = await openResults((p) => (p.page === '1' ? page(1) : second.promise));
+    expect(m.pages()).toEqual(['1', '2']);
     await m.bottom(6);
+    expect(m.pages()).toEqual(['1', '2']);
+    second.resolve({ code: 0 });
+    await settle(m);
     expect(m.pages()).toEqual(['1', '2']);
   });
 
-  it('a failed page can be tapped to ask the same page again, never two at once', async () => {
+  it('a failed page waits for a tap, which asks the same page again', async () => {
     let fail = true;
-    const m = await openResults((p) => (p.page === '2' && fail ? 'transport-failure' : page(Number(p.page))));
-    await m.bottom();
-    expect(m.platform.feedback.toasts).toEqual([]);
+    const m = await openResults((p) =>
+      p.page === '2' && fail ? 'transport-failure' : p.page === '3' ? { code: 0 } : page(Number(p.page)),
+    );
+    expect(m.pages()).toEqual(['1', '2']);
     await m.bottom();
     expect(m.pages()).toEqual(['1', '2']);
     fail = false;
     await m.page().find('.van-list__error-text').trigger('click');
-    await m.flush();
-    expect(m.pages()).toEqual(['1', '2', '2']);
+    await settle(m);
+    expect(m.pages()).toEqual(['1', '2', '2', '3']);
     expect(m.names()).toEqual(['米1', '米2']);
+    expect(m.platform.feedback.toasts).toEqual(['已加载全部数据']);
   });
 
   it('a first page answered with another code shows the empty result', async () => {

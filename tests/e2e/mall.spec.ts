@@ -103,12 +103,20 @@ test('a keyword searched twice is one chip, and the results page on', async ({ p
   await expect(page.locator('.search__chip:visible')).toHaveText(['大米']);
   await shot(page, 'search-history');
 
-  // An empty keyword lists everything, ten at a time.
+  // An empty keyword lists everything, page by page, down to the last product.
   await box.fill('');
   await page.getByRole('button', { name: '搜索', exact: true }).click();
-  await expect(page.locator('.gui-products__card:visible')).toHaveCount(10);
-  await page.mouse.wheel(0, 20000);
-  await expect(page.locator('.gui-products__card:visible')).toHaveCount(20);
+  await expect(page.locator('.gui-products__card:visible', { hasText: '五常大米 5kg' })).toBeVisible();
+  const last = page.locator('.gui-products__card:visible', { hasText: '纯棉老粗布床单' });
+  for (let i = 0; i < 40 && !(await last.isVisible()); i++) {
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 1200);
+    await page.waitForTimeout(100);
+  }
+  await expect(last).toBeVisible();
+  // Only the rows near the screen are drawn.
+  expect(await page.locator('.gui-products__card:visible').count()).toBeLessThan(20);
+  await shot(page, 'search-results-end');
 });
 
 test('李思琪 has no address and is asked to add one before buying', async ({ page }) => {
