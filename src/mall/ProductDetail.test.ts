@@ -77,6 +77,32 @@ describe('product detail', () => {
     expect(m.page().find('.detail__desc').html()).not.toContain('script');
   });
 
+  it.each([
+    [
+      'a signed-in user sees the product and the link is forgotten',
+      { code: 1, data: 42 },
+      'pages/shop/shop_detail',
+    ],
+    ['a signed-out user goes to the login with the inviter', { code: 1, data: false }, 'pages/my/login'],
+  ])('shared link: %s', async (_name, uid, front) => {
+    const m = await openDetail(
+      { uid },
+      '/pages/shop/shop_detail?id=7&fid=25&info=/pages/shop/shop_detail&info_id=7',
+    );
+    expect(m.front()).toBe(front);
+    const keys = ['varneko_info', 'varneko_info_id', 'varneko_info_fid'].map((k) =>
+      m.platform.storage.get(k),
+    );
+    if (front === 'pages/my/login') {
+      expect(m.nav.current?.query).toEqual({ fid: '25' });
+      expect(keys).toEqual(['/pages/shop/shop_detail', '7', '25']);
+      expect(m.platform.http.sent('get_my_shop_show')).toEqual([]);
+    } else {
+      expect(keys).toEqual(['', '', '']);
+      expect(m.platform.http.sent('get_my_shop_show')).toEqual([expect.objectContaining({ id: '7' })]);
+    }
+  });
+
   it('a product the service does not return says so and goes back a second later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const m = await openDetail({ show: { code: 0, message: '该产品不存在' } });
