@@ -135,3 +135,43 @@ test('李思琪 has no address and is asked to add one before buying', async ({ 
   await ask.getByRole('button', { name: '确定' }).click();
   await expect(page).toHaveURL(/#\/pages\/shop\/my\/add_address/);
 });
+
+test('the store page, a checkout without an address, an empty search and the failure view', async ({
+  page,
+}) => {
+  await openFresh(page);
+  await acceptConsent(page);
+  await signIn(page, { demo: 4 });
+  await page.locator('[data-test="red-packet"]').getByRole('button', { name: '关闭' }).click();
+  await openMall(page);
+  await page.locator('.gui-products__card:visible', { hasText: '东北大米 10kg' }).click();
+  await page.getByRole('button', { name: '客服' }).click();
+  // This store has no customer service.
+  await expect(page.getByText('尚未设置客服')).toBeVisible();
+  await page.getByRole('button', { name: '进店看看' }).click();
+  await expect(page).toHaveURL(/#\/pages\/shop\/store\?id=3/);
+  await expect(page.locator('.store-block__desc:visible')).toHaveText('店铺简介：村民合作社直供，每一份收入都回到村里。');
+  await picturesLoaded(page);
+  await shot(page, 'store');
+
+  // A checkout opened without an address, as a link could open it.
+  await page.goto('/#/pages/shop/payorder?num=120&id=14');
+  await page.reload();
+  await expect(page.getByRole('button', { name: '请添加收货地址' })).toBeVisible();
+  await expect(page.locator('.payorder__sum')).toHaveText('￥89.90');
+  await page.getByRole('button', { name: '提交订单' }).click();
+  await expect(page.getByText('请先添加收货地址')).toBeVisible();
+  await picturesLoaded(page);
+  await shot(page, 'pay-order-without-address');
+
+  await page.goto('/#/pages/shop/result?key=%25%E6%B2%A1%E6%9C%89');
+  await page.reload();
+  await expect(page.getByText('没有找到相关商品')).toBeVisible();
+  await shot(page, 'search-empty');
+
+  await page.goto('/#/pages/shop/payresult?type=0');
+  await page.reload();
+  await expect(page.getByText('订单支付失败')).toBeVisible();
+  await expect(page.getByText('支付失败，尚未未扣款，具体信息可以联系客服')).toBeVisible();
+  await shot(page, 'pay-result-failed');
+});
