@@ -150,7 +150,9 @@ test('the store page, a checkout without an address, an empty search and the fai
   await expect(page.getByText('尚未设置客服')).toBeVisible();
   await page.getByRole('button', { name: '进店看看' }).click();
   await expect(page).toHaveURL(/#\/pages\/shop\/store\?id=3/);
-  await expect(page.locator('.store-block__desc:visible')).toHaveText('店铺简介：村民合作社直供，每一份收入都回到村里。');
+  await expect(page.locator('.store-block__desc:visible')).toHaveText(
+    '店铺简介：村民合作社直供，每一份收入都回到村里。',
+  );
   await picturesLoaded(page);
   await shot(page, 'store');
 
