@@ -162,6 +162,17 @@ describe('product detail', () => {
     expect(m.page().find('.detail__panel').exists()).toBe(false);
   });
 
+  it('"进店看看" opens the store; with the panel open, the back key then leaves the store', async () => {
+    const m = await openDetail();
+    await m.tap('立即购买');
+    await m.tap('进店看看');
+    expect(m.front()).toBe('pages/shop/store');
+    expect(m.nav.current?.query).toEqual({ id: '3' });
+    await m.nav.systemBack();
+    await m.flush();
+    expect(m.front()).toBe('pages/shop/shop_detail');
+  });
+
   it('a double tap on "立即购买" opens one payment screen', async () => {
     const info = deferred<object>();
     const m = await openDetail({ info: () => info.promise });
