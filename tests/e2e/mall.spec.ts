@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { acceptConsent, expect, openFresh, postAs, signIn, test } from './fixtures';
 
 const shot = (page: Page, name: string) =>
@@ -12,6 +12,10 @@ async function openMall(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: '精彩推荐' })).toBeVisible();
   await expect(page.locator('.gui-products__card:visible').first()).toBeVisible();
 }
+
+/** Waits until the element's transitions (a dialog fading in) have finished. */
+const still = (locator: Locator) =>
+  locator.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
 
 /** Waits until every picture in view has loaded, so a screenshot shows them. */
 async function picturesLoaded(page: Page): Promise<void> {
@@ -48,8 +52,8 @@ test('陈雨桐 buys three bookmarks and pays ￥0.30 at the cashier', async ({ 
 
   await page.getByRole('button', { name: '立即购买' }).click();
   const panel = page.getByRole('dialog', { name: '购买数量' });
-  await panel.locator('.van-stepper__plus').click();
-  await panel.locator('.van-stepper__plus').click();
+  await panel.getByRole('button', { name: '增加' }).click();
+  await panel.getByRole('button', { name: '增加' }).click();
   await expect(panel.getByRole('spinbutton')).toHaveValue('3');
   await shot(page, 'buy-panel');
   await panel.getByRole('button', { name: '立即购买' }).click();
@@ -65,6 +69,7 @@ test('陈雨桐 buys three bookmarks and pays ￥0.30 at the cashier', async ({ 
   const cashier = page.getByRole('dialog').filter({ hasText: '沙盒收银台 · 微信支付' });
   await expect(cashier).toContainText('支付 ￥0.30');
   await expect(page.getByText('收银台加载中…')).toBeHidden();
+  await still(cashier);
   await shot(page, 'cashier');
   await cashier.getByRole('button', { name: '确认支付' }).click();
 
@@ -131,6 +136,7 @@ test('李思琪 has no address and is asked to add one before buying', async ({ 
   await page.getByRole('dialog', { name: '购买数量' }).getByRole('button', { name: '立即购买' }).click();
   const ask = page.getByRole('dialog').filter({ hasText: '是否立刻填写收货地址后购买？' });
   await expect(ask).toContainText('提示');
+  await still(ask);
   await shot(page, 'address-prompt');
   await ask.getByRole('button', { name: '确定' }).click();
   await expect(page).toHaveURL(/#\/pages\/shop\/my\/add_address/);
