@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-const benches = ['startup', 'request', 'upload', 'chat', 'feed', 'posts', 'circles', 'life'].filter((b) => existsSync(`bench/${b}.ts`));
+const benches = ['startup', 'request', 'upload', 'chat', 'feed', 'posts', 'circles', 'mall', 'life'].filter((b) => existsSync(`bench/${b}.ts`));
 const only = process.argv[2];
 for (const name of only ? [only] : benches) {
   console.log(`\n=== bench/${name}.ts ===`);

@@ -11,6 +11,7 @@ import { lifeScreens } from '@/life/screens';
 import { goldScreens } from '@/contacts/goldScreens';
 import { circlesScreens } from '@/circles/screens';
 import { postsScreens } from '@/posts/screens';
+import { mallScreens } from '@/mall/screens';
 
 export const SCREENS: ScreenMap = {
   ...coreScreens,
@@ -21,6 +22,7 @@ export const SCREENS: ScreenMap = {
   ...goldScreens,
   ...circlesScreens,
   ...postsScreens,
+  ...mallScreens,
 };
 
 export const ROUTES = buildRoutes(SCREENS);

@@ -1,7 +1,7 @@
 /**
  * Draws the mall's pictures as SVG and renders them with Chromium: product pictures, category
  * tiles, store logos (sandbox/assets/demo/mall/) and the mall home's banner
- * (public/static/mall/banner.jpg). Run again after changing a drawing:
+ * and the WeChat Pay mark (public/static/mall/). Run again after changing a drawing:
  *   npx tsx sandbox/mall/draw.ts
  */
 import { mkdirSync } from 'node:fs';
@@ -97,6 +97,16 @@ const BANNER = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300"
   <text x="147" y="238" ${FONT} font-size="26" font-weight="700" fill="#ff5e3a" text-anchor="middle" dominant-baseline="central">立即选购</text>
 </svg>`;
 
+const WECHAT_PAY = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
+  <rect width="96" height="96" rx="22" fill="#07c160"/>
+  <ellipse cx="40" cy="42" rx="24" ry="20" fill="#fff"/>
+  <path d="M26 56 L22 68 L36 60Z" fill="#fff"/>
+  <ellipse cx="60" cy="56" rx="20" ry="17" fill="#fff" stroke="#07c160" stroke-width="4"/>
+  <path d="M70 68 L76 78 L62 71Z" fill="#fff"/>
+  <circle cx="32" cy="38" r="3.5" fill="#07c160"/><circle cx="48" cy="38" r="3.5" fill="#07c160"/>
+  <circle cx="54" cy="54" r="3" fill="#07c160"/><circle cx="67" cy="54" r="3" fill="#07c160"/>
+</svg>`;
+
 function pictures(): Picture[] {
   const list: Picture[] = [];
   for (const p of MALL_PRODUCTS) {
@@ -123,6 +133,7 @@ function pictures(): Picture[] {
       svg: roundIcon(s.symbol, s.colours),
     });
   list.push({ path: join(PUBLIC, 'banner.jpg'), width: 750, height: 300, svg: BANNER });
+  list.push({ path: join(PUBLIC, 'wechat-pay.png'), width: 96, height: 96, svg: WECHAT_PAY });
   return list;
 }
 

@@ -11,8 +11,8 @@ import type {
   Store,
   Category,
 } from '../../src/mall/requests';
-import { currentUser, moneyText, userRecord } from '../ops/core';
-import { preparePayment } from '../ops/pay';
+import { currentUser, moneyText, userRecord } from '../core/index';
+import { preparePayment } from '../pay/index';
 import { defineOps, idParam, Refusal, seconds, type Db } from '../ops/types';
 import {
   CATEGORY_LEI,

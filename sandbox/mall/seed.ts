@@ -4,8 +4,8 @@
  * (`FEED_GOODS`); their pictures are the feed's. The other pictures are drawn by
  * sandbox/mall/draw.ts into sandbox/assets/demo/mall/.
  */
-import { DEMO_USERS } from '../ops/core';
-import { FEED_GOODS } from '../ops/feedSeed';
+import { DEMO_USERS } from '../core/index';
+import { FEED_GOODS } from '../feed/seedData';
 import { EDITOR_PICTURES } from '../pictures';
 
 /** Server paths of the mall's drawn pictures. */

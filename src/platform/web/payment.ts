@@ -1,15 +1,34 @@
-import { showConfirmDialog } from 'vant';
+import { closeToast, showConfirmDialog, showLoadingToast } from 'vant';
 import 'vant/es/dialog/style';
+import 'vant/es/toast/style';
 import type { Payment } from '../types';
 
+/** What the sandbox service charges for a prepared payment, as "0.30", or null if it cannot say. */
+async function amountOf(sandboxOrigin: string, prepayId: unknown): Promise<string | null> {
+  if (typeof prepayId !== 'string' || !prepayId) return null;
+  try {
+    const res = await fetch(`${sandboxOrigin}/sandbox/pay/${encodeURIComponent(prepayId)}`);
+    const body = (await res.json()) as { ok?: boolean; total_fee?: unknown };
+    const fee = body.total_fee;
+    if (!res.ok || body.ok !== true || typeof fee !== 'number' || !Number.isInteger(fee) || fee < 0)
+      return null;
+    return `${Math.floor(fee / 100)}.${String(fee % 100).padStart(2, '0')}`;
+  } catch {
+    return null;
+  }
+}
+
 /**
- * Sandbox stand-in for WeChat Pay: a cashier dialog; on confirm the sandbox service is told the
- * order was paid, as WeChat's notification would tell a real server.
+ * Sandbox stand-in for WeChat Pay: a cashier dialog that shows what the service will charge for
+ * the order (asked by its prepay id); on confirm the sandbox service is told the order was paid,
+ * as WeChat's notification would tell a real server.
  */
 export function createSandboxPayment(sandboxOrigin: string): Payment {
   return {
     async requestWechatPay(order) {
-      const amount = typeof order.total_fee === 'number' ? (order.total_fee / 100).toFixed(2) : '';
+      showLoadingToast({ message: '收银台加载中…', forbidClick: true, duration: 0 });
+      const amount = await amountOf(sandboxOrigin, order.prepayid);
+      closeToast();
       try {
         await showConfirmDialog({
           title: '沙盒收银台 · 微信支付',
