@@ -18,7 +18,10 @@ import { join, extname, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { startSandbox } from '../sandbox/testing';
 import { findChromium } from '../tests/e2e/chromium';
-import { median } from './lib';
+import { benchPort, median } from './lib';
+
+/** First-screen JS + CSS (gzip) of the build before the shared building blocks came in. */
+const BEFORE_BLOCKS_KIB = 65.5;
 
 const OUT = resolve('bench/out/startup');
 
@@ -157,7 +160,7 @@ async function main(): Promise<void> {
   const bareDir = await buildReference('bare');
   const componentsDir = await buildReference('components');
 
-  const { app } = await startSandbox('bench-startup-', { distDir: resolve('dist') });
+  const { app } = await startSandbox('bench-startup-', { distDir: resolve('dist') }, benchPort());
   const bare = await serveStatic(bareDir);
   const components = await serveStatic(componentsDir);
   try {
@@ -170,6 +173,9 @@ async function main(): Promise<void> {
     console.log('JS + CSS before the first screen paints (gzip):');
     for (const [name, s] of Object.entries(sizes))
       console.log(`  ${name.padEnd(10)} ${kib(total(s))} (js ${kib(s.js)}, css ${kib(s.css)})`);
+    console.log(
+      `  app now / before the building blocks (${BEFORE_BLOCKS_KIB} KiB) ${(total(sizes.app) / 1024 / BEFORE_BLOCKS_KIB).toFixed(3)}× (target ≤ 1.05×)`,
+    );
     console.log(
       `  app / bare Vue        ${(total(sizes.app) / total(sizes.bare)).toFixed(2)}× (target ≤ 4.5×)`,
     );
