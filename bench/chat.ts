@@ -187,10 +187,14 @@ function flingRecorder(): void {
       out.top[0] = Math.min(out.top[0], sc.scrollTop);
       out.top[1] = Math.max(out.top[1], sc.scrollTop);
       // The list's area on screen: inside the scroller, above the input bar, within the rows' span.
-      const rows = [...root.querySelectorAll<HTMLElement>('.gui-im__item')].map((r) => r.getBoundingClientRect());
+      const rows = [...root.querySelectorAll<HTMLElement>('.gui-im__item')].map((r) =>
+        r.getBoundingClientRect(),
+      );
       const view = sc.getBoundingClientRect();
       const bar = document.querySelector(`${front} .gui-inputo__bar`)?.getBoundingClientRect();
-      const first = (root.querySelector('.gui-im__item')?.parentElement?.parentElement ?? root).getBoundingClientRect();
+      const first = (
+        root.querySelector('.gui-im__item')?.parentElement?.parentElement ?? root
+      ).getBoundingClientRect();
       const from = Math.max(view.top, first.top);
       const to = Math.min(view.bottom, bar ? bar.top : view.bottom, first.bottom);
       if (to - from > 1) {
@@ -210,7 +214,9 @@ function flingRecorder(): void {
   // The detector's own check: jumps far beyond the drawn rows, every frame, must show blank strips.
   w.__jumpTest = (px: number, frames: number) =>
     new Promise((done) => {
-      const sc = document.querySelector<HTMLElement>('section.page[aria-hidden="false"] > [data-page-scroller]')!;
+      const sc = document.querySelector<HTMLElement>(
+        'section.page[aria-hidden="false"] > [data-page-scroller]',
+      )!;
       (w.__flingStart as () => void)();
       let n = 0;
       const jump = (): void => {
@@ -230,7 +236,10 @@ type Win = Record<string, never> & {
   __taps: number[];
   __arrived: Record<string, number[]>;
   __socketIn: Record<string, number>;
-  __frameWhen(check: string, timeoutMs: number): Promise<{ seen: number; painted: number; value: unknown } | null>;
+  __frameWhen(
+    check: string,
+    timeoutMs: number,
+  ): Promise<{ seen: number; painted: number; value: unknown } | null>;
   __domWhen(check: string, timeoutMs: number): Promise<{ committed: number; painted: number } | null>;
   __flingStart(): void;
   __jumpTest(px: number, frames: number): Promise<{ blank: number; frames: number }>;
@@ -266,7 +275,11 @@ async function back(page: Page, route: string): Promise<void> {
  * (a) From the contacts tab: taps the friend's name, and times from the touch to the first frame
  * in which rows of the newest page are in view. Also tells whether the newest message itself was.
  */
-async function openChat(page: Page, size: Size, newest: number): Promise<{ ms: number; newestInView: boolean }> {
+async function openChat(
+  page: Page,
+  size: Size,
+  newest: number,
+): Promise<{ ms: number; newestInView: boolean }> {
   const newestPage = newest - PAGE + 1;
   const check = `(() => {
     const sc = document.querySelector('${FRONT}[data-route="pages/friend/chat"] > [data-page-scroller]');
@@ -452,7 +465,14 @@ async function serviceTime(origin: string, token: string, peer: number): Promise
   const times: number[] = [];
   for (let i = 0; i < 30; i++) {
     const start = performance.now();
-    await api(origin, 'my', { type: 'get_ni_linshi_chat', lei: 0, id: 0, from_uid: READER, to_uid: peer, token });
+    await api(origin, 'my', {
+      type: 'get_ni_linshi_chat',
+      lei: 0,
+      id: 0,
+      from_uid: READER,
+      to_uid: peer,
+      token,
+    });
     times.push(performance.now() - start);
   }
   return median(times.slice(5));
@@ -463,7 +483,10 @@ const bySize = <T>(make: () => T): Record<Size, T> => ({ [SMALL]: make(), [BIG]:
 
 async function main(): Promise<void> {
   await inBrowser('zewo-bench-chat-', async (origin, browser, app) => {
-    const stored = { [BIG]: storeConversation(app, PEER[BIG], BIG), [SMALL]: storeConversation(app, PEER[SMALL], SMALL) };
+    const stored = {
+      [BIG]: storeConversation(app, PEER[BIG], BIG),
+      [SMALL]: storeConversation(app, PEER[SMALL], SMALL),
+    };
     const reader = await signIn(origin, READER);
     const service = bySize(() => 0);
     for (const size of SIZES) service[size] = await serviceTime(origin, reader, PEER[size]);
@@ -508,7 +531,8 @@ async function main(): Promise<void> {
           inList += PAGE;
         }
         flings[size].push(await fling(page, cdp));
-        if (size === BIG && run === 0) jumps = await page.evaluate(() => (window as unknown as Win).__jumpTest(7919, 60));
+        if (size === BIG && run === 0)
+          jumps = await page.evaluate(() => (window as unknown as Win).__jumpTest(7919, 60));
         for (let i = 0; i < APPENDS; i++)
           appends[size].push(await appendOne(page, origin, peers[size], PEER[size], added[size]++));
         await back(page, 'pages/friend/index');
@@ -518,7 +542,8 @@ async function main(): Promise<void> {
 
     const o = bySize(() => 0);
     for (const size of SIZES) o[size] = median(open[size]);
-    const olderMs = (size: Size, last?: number) => median(older[size].slice(last ? -last : 0).map((x) => x.ms));
+    const olderMs = (size: Size, last?: number) =>
+      median(older[size].slice(last ? -last : 0).map((x) => x.ms));
     const worstShift = (size: Size) => Math.max(...older[size].map((x) => x.shift));
     const f = (size: Size, key: keyof Fling) => median(flings[size].map((x) => x[key]));
     const maxF = (size: Size, key: keyof Fling) => Math.max(...flings[size].map((x) => x[key]));
@@ -560,11 +585,15 @@ async function main(): Promise<void> {
     console.log(
       `    the blank-strip check itself: jumping 7,919 px each frame gives ${jumps.blank} blank of ${jumps.frames} frames`,
     );
-    console.log(`(d) a live message from the friend over the socket, into the whole list (median of ${appends[BIG].length}):`);
+    console.log(
+      `(d) a live message from the friend over the socket, into the whole list (median of ${appends[BIG].length}):`,
+    );
     console.log(
       `    socket message → DOM updated  ${SMALL}: ${ms(a(SMALL, 'committed'))}, ${BIG}: ${ms(a(BIG, 'committed'))}  ratio ${ratio(a(BIG, 'committed'), a(SMALL, 'committed'))} (target ≤ 2×)`,
     );
-    console.log(`    socket message → next frame   ${SMALL}: ${ms(a(SMALL, 'painted'))}, ${BIG}: ${ms(a(BIG, 'painted'))}`);
+    console.log(
+      `    socket message → next frame   ${SMALL}: ${ms(a(SMALL, 'painted'))}, ${BIG}: ${ms(a(BIG, 'painted'))}`,
+    );
     await context.close();
   });
 }

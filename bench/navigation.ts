@@ -19,7 +19,9 @@ const front = (page: Page, route: string) => page.locator(`${FRONT}[data-route="
 
 /** Waits for the answer of a request of `type` (the screen's own load). */
 const answer = (page: Page, type: string) =>
-  page.waitForResponse((r) => r.url().includes('/api/') && (r.request().postData() ?? '').includes(`type=${type}&`));
+  page.waitForResponse(
+    (r) => r.url().includes('/api/') && (r.request().postData() ?? '').includes(`type=${type}&`),
+  );
 
 async function back(page: Page, to: string): Promise<void> {
   await page.locator(FRONT).getByRole('button', { name: '返回' }).first().click();
@@ -127,7 +129,9 @@ function retainersOfNew(snap: Snapshot, since: number): [string, number][] {
   const { node_fields, node_types, edge_fields, edge_types } = snap.snapshot.meta;
   const width = node_fields.length;
   const ew = edge_fields.length;
-  const [typeAt, nameAt, idAt, countAt] = ['type', 'name', 'id', 'edge_count'].map((f) => node_fields.indexOf(f));
+  const [typeAt, nameAt, idAt, countAt] = ['type', 'name', 'id', 'edge_count'].map((f) =>
+    node_fields.indexOf(f),
+  );
   const [eType, eName, eTo] = ['type', 'name_or_index', 'to_node'].map((f) => edge_fields.indexOf(f));
   const retainer = new Map<number, { from: number; edge: string }>();
   let edge = 0;
@@ -137,11 +141,15 @@ function retainersOfNew(snap: Snapshot, since: number): [string, number][] {
       if (et === 'weak' || et === 'shortcut') continue;
       const to = snap.edges[edge + eTo];
       if (retainer.has(to)) continue;
-      const name = et === 'element' || et === 'hidden' ? `[${snap.edges[edge + eName]}]` : snap.strings[snap.edges[edge + eName]];
+      const name =
+        et === 'element' || et === 'hidden'
+          ? `[${snap.edges[edge + eName]}]`
+          : snap.strings[snap.edges[edge + eName]];
       retainer.set(to, { from: i, edge: name });
     }
   }
-  const label = (i: number) => `${node_types[0][snap.nodes[i + typeAt]]} ${snap.strings[snap.nodes[i + nameAt]].slice(0, 40)}`;
+  const label = (i: number) =>
+    `${node_types[0][snap.nodes[i + typeAt]]} ${snap.strings[snap.nodes[i + nameAt]].slice(0, 40)}`;
   const chains = new Map<string, number>();
   for (let i = 0; i < snap.nodes.length; i += width) {
     const type = node_types[0][snap.nodes[i + typeAt]];
@@ -188,10 +196,17 @@ async function sample(page: Page, cdp: CDPSession, cycles: number): Promise<Samp
   await page.waitForTimeout(500);
   await collect(cdp);
   const { nodes, documents, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
-  const globalListeners =
-    (await listenersOn(cdp, 'window')) + (await listenersOn(cdp, 'document'));
+  const globalListeners = (await listenersOn(cdp, 'window')) + (await listenersOn(cdp, 'document'));
   const snapshot = await takeSnapshot(cdp);
-  return { cycles, nodes, documents, listeners: jsEventListeners, globalListeners, heap: heapCounts(snapshot), snapshot };
+  return {
+    cycles,
+    nodes,
+    documents,
+    listeners: jsEventListeners,
+    globalListeners,
+    heap: heapCounts(snapshot),
+    snapshot,
+  };
 }
 
 const pct = (a: number, b: number): string => `${b >= a ? '+' : ''}${((100 * (b - a)) / a).toFixed(2)} %`;
@@ -225,7 +240,9 @@ async function main(): Promise<void> {
     console.log(
       `Chromium 390×844, full CPU speed; ${CYCLES} cycles in ${minutes.toFixed(1)} min, each: chat, profile → notes, my tab → web article, contacts tab (${2 * CYCLES} tab switches)`,
     );
-    console.log(`after cycles           ${samples.map((s) => String(s.cycles).padStart(9)).join('')}   ${s10.cycles}→${last.cycles}   target`);
+    console.log(
+      `after cycles           ${samples.map((s) => String(s.cycles).padStart(9)).join('')}   ${s10.cycles}→${last.cycles}   target`,
+    );
     const line = (label: string, pick: (s: Sample) => number, target = '±1 %') =>
       console.log(
         `${label.padEnd(22)} ${samples.map((s) => String(pick(s)).padStart(9)).join('')}   ${pct(pick(s10), pick(last)).padStart(8)}   ${target}`,
@@ -234,7 +251,16 @@ async function main(): Promise<void> {
     line('event listeners', (s) => s.listeners);
     line('  on window/document', (s) => s.globalListeners);
     line('documents', (s) => s.documents, '');
-    const types = ['object', 'closure', 'array', 'string', 'concatenated string', 'sliced string', 'native', 'regexp'];
+    const types = [
+      'object',
+      'closure',
+      'array',
+      'string',
+      'concatenated string',
+      'sliced string',
+      'native',
+      'regexp',
+    ];
     console.log(`heap snapshot nodes (compiled code and the inspector's own left out):`);
     for (const t of types) {
       const per = ((last.heap[t] ?? 0) - (mid.heap[t] ?? 0)) / (last.cycles - mid.cycles);
@@ -251,7 +277,9 @@ async function main(): Promise<void> {
     console.log(`  grew most from ${mid.cycles} to ${last.cycles} (type:constructor, nodes per cycle):`);
     for (const { k, d } of grown)
       console.log(`    ${k.slice(0, 60).padEnd(60)} +${(d / (last.cycles - mid.cycles)).toFixed(2)}`);
-    console.log(`  what holds the objects and closures made from ${mid.cycles} to ${last.cycles} that are still alive:`);
+    console.log(
+      `  what holds the objects and closures made from ${mid.cycles} to ${last.cycles} that are still alive:`,
+    );
     for (const [chain, n] of retainersOfNew(last.snapshot, maxId(mid.snapshot)))
       console.log(`    ${String(n).padStart(6)}  ${chain}`);
     await context.close();

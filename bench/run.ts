@@ -5,7 +5,9 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-const benches = ['startup', 'request', 'chat', 'navigation', 'feed'].filter((b) => existsSync(`bench/${b}.ts`));
+const benches = ['startup', 'request', 'chat', 'navigation', 'feed'].filter((b) =>
+  existsSync(`bench/${b}.ts`),
+);
 const only = process.argv[2];
 if (!process.env.BENCH_DIST) execFileSync('npm', ['run', 'build', '--silent'], { stdio: 'inherit' });
 for (const name of only ? [only] : benches) {
