@@ -153,7 +153,9 @@ function retainersOfNew(snap: Snapshot, since: number): [string, number][] {
   const chains = new Map<string, number>();
   for (let i = 0; i < snap.nodes.length; i += width) {
     const type = node_types[0][snap.nodes[i + typeAt]];
-    if ((type !== 'object' && type !== 'closure') || snap.nodes[i + idAt] <= since) continue;
+    if (!['object', 'closure', 'native'].includes(type) || snap.nodes[i + idAt] <= since) continue;
+    const name = snap.strings[snap.nodes[i + nameAt]];
+    if (TOOLING.test(name) || name.startsWith('system /')) continue;
     const parts = [label(i)];
     let at = i;
     for (let step = 0; step < 5; step++) {
@@ -169,6 +171,8 @@ function retainersOfNew(snap: Snapshot, since: number): [string, number][] {
   return [...chains].sort((a, b) => b[1] - a[1]).slice(0, 15);
 }
 
+const TOOLING = /^(blink::NetworkResourcesData|blink::Inspector|CommandLineAPI)/;
+
 function heapCounts(snap: Snapshot): Record<string, number> {
   const fields = snap.snapshot.meta.node_fields;
   const types = snap.snapshot.meta.node_types[0];
@@ -181,10 +185,15 @@ function heapCounts(snap: Snapshot): Record<string, number> {
     const type = types[snap.nodes[i + typeAt]];
     if (LEFT_OUT.has(type)) continue;
     const name = snap.strings[snap.nodes[i + nameAt]];
-    // What the inspector keeps for itself (console buffers, its command line API).
-    if (name.startsWith('system /') || name.startsWith('(') || name === 'CommandLineAPI') continue;
+    // What the inspector keeps for itself: the network domain's copy of every answer (the
+    // driver has it on), console buffers, its command line API.
+    if (TOOLING.test(name)) {
+      counts.tooling = (counts.tooling ?? 0) + 1;
+      continue;
+    }
+    if (name.startsWith('system /') || name.startsWith('(')) continue;
     counts[type] = (counts[type] ?? 0) + 1;
-    if (type === 'object' || type === 'closure') {
+    if (type === 'object' || type === 'closure' || type === 'native') {
       const key = `${type}:${name.startsWith('Detached ') ? 'Detached *' : name}`;
       counts[key] = (counts[key] ?? 0) + 1;
     }
@@ -260,8 +269,11 @@ async function main(): Promise<void> {
       'sliced string',
       'native',
       'regexp',
+      'tooling',
     ];
-    console.log(`heap snapshot nodes (compiled code and the inspector's own left out):`);
+    console.log(
+      `heap snapshot nodes (compiled code and engine internals left out; "tooling" is the inspector's own):`,
+    );
     for (const t of types) {
       const per = ((last.heap[t] ?? 0) - (mid.heap[t] ?? 0)) / (last.cycles - mid.cycles);
       console.log(
@@ -277,11 +289,17 @@ async function main(): Promise<void> {
     console.log(`  grew most from ${mid.cycles} to ${last.cycles} (type:constructor, nodes per cycle):`);
     for (const { k, d } of grown)
       console.log(`    ${k.slice(0, 60).padEnd(60)} +${(d / (last.cycles - mid.cycles)).toFixed(2)}`);
+    const perCycle = (t: string) => ((last.heap[t] ?? 0) - (mid.heap[t] ?? 0)) / (last.cycles - mid.cycles);
+    const objectsAndClosures = perCycle('object') + perCycle('closure');
     console.log(
-      `  what holds the objects and closures made from ${mid.cycles} to ${last.cycles} that are still alive:`,
+      `  objects + closures: ${objectsAndClosures >= 0 ? '+' : ''}${objectsAndClosures.toFixed(2)} per cycle from ${mid.cycles} to ${last.cycles} (target about 0)`,
     );
-    for (const [chain, n] of retainersOfNew(last.snapshot, maxId(mid.snapshot)))
-      console.log(`    ${String(n).padStart(6)}  ${chain}`);
+    if (perCycle('object') + perCycle('closure') + perCycle('native') > 0.5) {
+      // Made since the earlier snapshot and still alive; the screens in view are among them.
+      console.log(`  what holds what was made from ${mid.cycles} to ${last.cycles} and is still alive:`);
+      for (const [chain, n] of retainersOfNew(last.snapshot, maxId(mid.snapshot)))
+        console.log(`    ${String(n).padStart(6)}  ${chain}`);
+    }
     await context.close();
   });
 }
