@@ -4,7 +4,8 @@
  * tapping through the real screens, with two tab switches a cycle. After 10, 100 and 200 cycles
  * (and garbage collection): DOM nodes and event listeners, and a heap snapshot counted by node
  * type, from which the growth per cycle between 100 and 200 is printed.
- *   npm run build && npx tsx bench/navigation.ts   (BENCH_DIST, BENCH_PORT, BENCH_CYCLES)
+ *   npm run build && npx tsx bench/navigation.ts   (BENCH_DIST, BENCH_PORT, BENCH_CYCLES;
+ *   BENCH_SELF_CHECK=1 adds a deliberate leak, to see the figures catch one)
  */
 import type { CDPSession, Page } from '@playwright/test';
 import { DEMO_USERS } from '../sandbox/ops/core';
@@ -226,6 +227,17 @@ async function main(): Promise<void> {
       isMobile: true,
       hasTouch: true,
     });
+    if (process.env.BENCH_SELF_CHECK)
+      // The bench's own check: a deliberate leak of a listener, a closure and a detached
+      // element on every tap must show in every figure.
+      await context.addInitScript(() => {
+        const kept: unknown[] = [];
+        addEventListener('click', () => {
+          const el = document.createElement('div');
+          kept.push(el);
+          addEventListener('resize', () => el.remove());
+        });
+      });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('DOM.enable');
