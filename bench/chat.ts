@@ -279,7 +279,7 @@ async function openChat(
   page: Page,
   size: Size,
   newest: number,
-): Promise<{ ms: number; newestInView: boolean }> {
+): Promise<{ ms: number; fromAnswer: number; newestInView: boolean }> {
   const newestPage = newest - PAGE + 1;
   const check = `(() => {
     const sc = document.querySelector('${FRONT}[data-route="pages/friend/chat"] > [data-page-scroller]');
@@ -303,7 +303,12 @@ async function openChat(
   const frame = await shown;
   if (!frame) throw new Error(`the chat with ${size} messages showed none of its newest within 10 s`);
   const start = await tapAt(page, taps);
-  return { ms: frame.painted - start, newestInView: (frame.value as { newest: boolean }).newest };
+  const answered = await page.evaluate(() => (window as unknown as Win).__arrived.get_ni_linshi_chat.at(-1)!);
+  return {
+    ms: frame.painted - start,
+    fromAnswer: frame.painted - answered,
+    newestInView: (frame.value as { newest: boolean }).newest,
+  };
 }
 
 interface OlderPage {
@@ -501,6 +506,7 @@ async function main(): Promise<void> {
 
     // (a) Opening, alternating the two conversations, after one of each to warm up.
     const open = bySize(() => [] as number[]);
+    const openFromAnswer = bySize(() => [] as number[]);
     const newestInView = bySize(() => 0);
     await showContacts(page);
     for (let run = -1; run < OPEN_RUNS; run++) {
@@ -509,6 +515,7 @@ async function main(): Promise<void> {
         await back(page, 'pages/friend/index');
         if (run < 0) continue;
         open[size].push(t.ms);
+        openFromAnswer[size].push(t.fromAnswer);
         if (t.newestInView) newestInView[size] += 1;
       }
     }
@@ -556,6 +563,10 @@ async function main(): Promise<void> {
     console.log(`(a) tap on the friend → frame with the newest messages (median of ${OPEN_RUNS}):`);
     console.log(
       `    ${SMALL}: ${ms(o[SMALL])}, ${BIG}: ${ms(o[BIG])}  ratio ${ratio(o[BIG], o[SMALL])} (target ≤ 1.1×)`,
+    );
+    const oa = (size: Size) => median(openFromAnswer[size]);
+    console.log(
+      `    of which after the history answer: ${SMALL}: ${ms(oa(SMALL))}, ${BIG}: ${ms(oa(BIG))}  ratio ${ratio(oa(BIG), oa(SMALL))}; before it, the wait the screen makes before it asks`,
     );
     console.log(
       `    the newest message itself in view in that frame: ${SMALL}: ${newestInView[SMALL]}/${OPEN_RUNS}, ${BIG}: ${newestInView[BIG]}/${OPEN_RUNS}`,
