@@ -72,6 +72,12 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+/**
+ * With BENCH_PORT set, everything this bench starts listens on it and the two ports above it
+ * (+100: the reference pages, one after the other; +200: Lighthouse's browser); else on free ports.
+ */
+const portAbove = (step: number): number => (benchPort() ? benchPort() + step : 0);
+
 function serveStatic(dir: string): Promise<Server> {
   const server = createHttpServer((req, res) => {
     const path = join(dir, decodeURIComponent((req.url ?? '/').split('?')[0]).replace(/\/$/, '/index.html'));
@@ -80,7 +86,7 @@ function serveStatic(dir: string): Promise<Server> {
       .writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' })
       .end(readFileSync(path));
   });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
+  return new Promise((ok) => server.listen(portAbove(100), '127.0.0.1', () => ok(server)));
 }
 
 const urlOf = (server: { address(): AddressInfo | string | null }): string =>
@@ -121,6 +127,7 @@ async function lighthouse(url: string): Promise<{ lcp: number; tbt: number } | n
         '--output=json',
         `--output-path=${out}`,
         '--quiet',
+        `--port=${portAbove(200)}`,
         `--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-background-networking --disable-component-update --disable-sync --no-first-run`,
       ],
       { env: { ...process.env, CHROME_PATH: findChromium() }, timeout: 240_000 },
@@ -162,11 +169,12 @@ async function main(): Promise<void> {
 
   const { app } = await startSandbox('bench-startup-', { distDir: resolve('dist') }, benchPort());
   const bare = await serveStatic(bareDir);
+  const bareBytes = await bytesBeforePaint(urlOf(bare), references.bare.ready).finally(() => bare.close());
   const components = await serveStatic(componentsDir);
   try {
     const sizes = {
       app: await bytesBeforePaint(urlOf(app.server), 'text=确认登录'),
-      bare: await bytesBeforePaint(urlOf(bare), references.bare.ready),
+      bare: bareBytes,
       components: await bytesBeforePaint(urlOf(components), references.components.ready),
     };
     const total = (s: { js: number; css: number }): number => s.js + s.css;
@@ -195,7 +203,6 @@ async function main(): Promise<void> {
     }
   } finally {
     await app.close();
-    bare.close();
     components.close();
   }
 }
