@@ -6,7 +6,7 @@
  *   npx vite build && npx tsx bench/feed.ts   (BENCH_DIST=<folder> for another build)
  */
 import type { CDPSession, Page } from '@playwright/test';
-import { inBrowser, median, ms, phoneContext, signIn, throttleCpu } from './lib';
+import { inBrowser, median, ms, phoneContext, signIn, throttleCpu, TSX_NAME_HELPER } from './lib';
 
 const ITEMS = 200;
 const EARLY = 5;
@@ -103,8 +103,7 @@ async function memory(
 async function main(): Promise<void> {
   await inBrowser('zewo-bench-feed-', async (origin, browser) => {
     const context = await phoneContext(browser, origin, await signIn(origin, 1));
-    // tsx names the probe's inner functions through a helper of its own; the page needs it too.
-    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await context.addInitScript(TSX_NAME_HELPER);
     await context.addInitScript(swipeProbe);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

@@ -27,17 +27,25 @@ export function builtApp(): string {
   return dist;
 }
 
-/** Runs `measure` against the sandbox serving the build, with Chromium; closes both after. */
+/** The port the benches' sandbox listens on: BENCH_PORT, else a free one. */
+export const benchPort = (): number => Number(process.env.BENCH_PORT ?? 0);
+
+/**
+ * Runs `measure` against the sandbox serving the build, with Chromium; closes both after. The
+ * sandbox is handed over too, for data a bench puts in its database before the page asks.
+ */
 export async function inBrowser(
   prefix: string,
-  measure: (origin: string, browser: Browser) => Promise<void>,
+  measure: (origin: string, browser: Browser, app: SandboxApp) => Promise<void>,
+  /** Puts the bench's data in the database before anything is measured. */
   prepare?: (app: SandboxApp) => void,
 ): Promise<void> {
-  const { app, origin } = await startSandbox(prefix, { distDir: builtApp() }, prepare);
+  const { app, origin } = await startSandbox(prefix, { distDir: builtApp() }, benchPort());
   try {
+    prepare?.(app);
     const browser = await chromium.launch({ executablePath: findChromium() });
     try {
-      await measure(origin, browser);
+      await measure(origin, browser, app);
     } finally {
       await browser.close();
     }
@@ -87,6 +95,14 @@ export async function phoneContext(
   );
   return context;
 }
+
+/** tsx names the probes' inner functions through a helper of its own; the page needs it too. */
+export const TSX_NAME_HELPER = { content: 'globalThis.__name = (f) => f;' };
+
+export const percentile = (xs: number[], p: number): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] : NaN;
+};
 
 /** Slows the page's CPU by `rate` (1 is full speed). */
 export async function throttleCpu(cdp: CDPSession, rate: number): Promise<void> {

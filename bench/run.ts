@@ -1,9 +1,24 @@
-/** Runs every benchmark in turn; each prints its own figures. Never fails on a figure. */
+/**
+ * Runs every benchmark in turn; each prints its own figures. Never fails on a figure.
+ *   npm run bench [-- <name>]   builds the app first unless BENCH_DIST names a build
+ */
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-const benches = ['startup', 'request', 'upload', 'chat', 'feed', 'posts', 'circles', 'mall', 'life'].filter((b) => existsSync(`bench/${b}.ts`));
+const benches = [
+  'startup',
+  'request',
+  'upload',
+  'chat',
+  'navigation',
+  'feed',
+  'posts',
+  'circles',
+  'mall',
+  'life',
+].filter((b) => existsSync(`bench/${b}.ts`));
 const only = process.argv[2];
+if (!process.env.BENCH_DIST) execFileSync('npm', ['run', 'build', '--silent'], { stdio: 'inherit' });
 for (const name of only ? [only] : benches) {
   console.log(`\n=== bench/${name}.ts ===`);
   try {

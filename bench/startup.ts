@@ -18,7 +18,10 @@ import { join, extname, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { startSandbox } from '../sandbox/testing';
 import { findChromium } from '../tests/e2e/chromium';
-import { median } from './lib';
+import { benchPort, median } from './lib';
+
+/** First-screen JS + CSS (gzip) of the build before the shared building blocks came in. */
+const BEFORE_BLOCKS_KIB = 65.5;
 
 const OUT = resolve('bench/out/startup');
 
@@ -69,6 +72,12 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+/**
+ * With BENCH_PORT set, everything this bench starts listens on it and the two ports above it
+ * (+100: the reference pages, one after the other; +200: Lighthouse's browser); else on free ports.
+ */
+const portAbove = (step: number): number => (benchPort() ? benchPort() + step : 0);
+
 function serveStatic(dir: string): Promise<Server> {
   const server = createHttpServer((req, res) => {
     const path = join(dir, decodeURIComponent((req.url ?? '/').split('?')[0]).replace(/\/$/, '/index.html'));
@@ -77,7 +86,7 @@ function serveStatic(dir: string): Promise<Server> {
       .writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' })
       .end(readFileSync(path));
   });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
+  return new Promise((ok) => server.listen(portAbove(100), '127.0.0.1', () => ok(server)));
 }
 
 const urlOf = (server: { address(): AddressInfo | string | null }): string =>
@@ -118,6 +127,7 @@ async function lighthouse(url: string): Promise<{ lcp: number; tbt: number } | n
         '--output=json',
         `--output-path=${out}`,
         '--quiet',
+        `--port=${portAbove(200)}`,
         `--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-background-networking --disable-component-update --disable-sync --no-first-run`,
       ],
       { env: { ...process.env, CHROME_PATH: findChromium() }, timeout: 240_000 },
@@ -157,19 +167,23 @@ async function main(): Promise<void> {
   const bareDir = await buildReference('bare');
   const componentsDir = await buildReference('components');
 
-  const { app } = await startSandbox('bench-startup-', { distDir: resolve('dist') });
+  const { app } = await startSandbox('bench-startup-', { distDir: resolve('dist') }, benchPort());
   const bare = await serveStatic(bareDir);
+  const bareBytes = await bytesBeforePaint(urlOf(bare), references.bare.ready).finally(() => bare.close());
   const components = await serveStatic(componentsDir);
   try {
     const sizes = {
       app: await bytesBeforePaint(urlOf(app.server), 'text=确认登录'),
-      bare: await bytesBeforePaint(urlOf(bare), references.bare.ready),
+      bare: bareBytes,
       components: await bytesBeforePaint(urlOf(components), references.components.ready),
     };
     const total = (s: { js: number; css: number }): number => s.js + s.css;
     console.log('JS + CSS before the first screen paints (gzip):');
     for (const [name, s] of Object.entries(sizes))
       console.log(`  ${name.padEnd(10)} ${kib(total(s))} (js ${kib(s.js)}, css ${kib(s.css)})`);
+    console.log(
+      `  app now / before the building blocks (${BEFORE_BLOCKS_KIB} KiB) ${(total(sizes.app) / 1024 / BEFORE_BLOCKS_KIB).toFixed(3)}× (target ≤ 1.05×)`,
+    );
     console.log(
       `  app / bare Vue        ${(total(sizes.app) / total(sizes.bare)).toFixed(2)}× (target ≤ 4.5×)`,
     );
@@ -189,7 +203,6 @@ async function main(): Promise<void> {
     }
   } finally {
     await app.close();
-    bare.close();
     components.close();
   }
 }

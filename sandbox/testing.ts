@@ -24,19 +24,17 @@ function temporaryServer(prefix: string, options: Partial<ServerOptions>, inMemo
 export const memorySandbox = (prefix: string, options: Partial<ServerOptions> = {}): SandboxApp =>
   temporaryServer(prefix, options, true).app;
 
-/** A service with a database file, listening on a free port of 127.0.0.1. */
+/** A service with a database file, listening on 127.0.0.1 at `port` (0: a free one). */
 export async function startSandbox(
   prefix: string,
   options: Partial<ServerOptions> = {},
-  /** Runs before the server listens, to add hooks. */
-  prepare: (app: SandboxApp) => void = () => undefined,
+  port = 0,
 ): Promise<{ app: SandboxApp; origin: string; uploadsDir: string }> {
   const { app, uploadsDir } = temporaryServer(prefix, options, false);
-  prepare(app);
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port, host: '127.0.0.1' });
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return { app, origin: `http://127.0.0.1:${port}`, uploadsDir };
+  const listening = typeof address === 'object' && address ? address.port : port;
+  return { app, origin: `http://127.0.0.1:${listening}`, uploadsDir };
 }
 
 /** The headers and form body of a signed `index`/`my` request with these parameters. */
