@@ -190,3 +190,44 @@ describe('addresses', () => {
     expect(m.nav.parse('/pages/friend/chat?to_id=2')?.query).toEqual({ to_id: '2' });
   });
 });
+
+describe('a screen whose code cannot be loaded', () => {
+  it.each([
+    ['navigateTo', '/pages/friend/datum'],
+    ['redirectTo', '/pages/friend/datum'],
+    ['reLaunch', '/pages/friend/datum'],
+    ['switchTab', '/pages/find/index'],
+    ['reLaunch', '/pages/find/index'],
+  ] as const)('%s %s: a toast, nothing changes, and the next try loads it', async (move, url) => {
+    const log: string[] = [];
+    const screen = loggingScreen(log);
+    const path = url.slice(1);
+    let down = true;
+    const m = await mountApp({
+      start: '/pages/friend/index',
+      screens: Object.fromEntries(PATHS.map((p) => [p, screen])),
+      loaders: {
+        [path]: async () => {
+          if (down) throw new TypeError('Failed to fetch dynamically imported module');
+          return screen;
+        },
+      },
+    });
+    await m.nav.navigateTo('/pages/friend/chat?to_id=2');
+    await m.flush();
+    log.length = 0;
+
+    await m.nav[move](url);
+    await m.flush();
+    expect(m.platform.feedback.toasts).toEqual(['页面加载失败，请检查网络后重试']);
+    expect(m.front()).toBe('pages/friend/chat');
+    expect(log).toEqual([]);
+    expect(m.page().text()).toContain('friend/chat');
+
+    down = false;
+    await m.nav[move](url);
+    await m.flush();
+    expect(m.front()).toBe(path);
+    expect(m.platform.feedback.toasts).toHaveLength(1);
+  });
+});

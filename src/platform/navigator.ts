@@ -96,6 +96,11 @@ export interface Navigator {
   parse(url: string): { route: RouteDef; query: Query } | undefined;
   /** Installs the shell's host; until then moves only change state. */
   attach(host: NavigatorHost): void;
+  /**
+   * Called when a screen's code cannot be loaded (the service is unreachable, say). The move then
+   * changes nothing, and the next move to that screen loads it again.
+   */
+  onScreenLoadFailed(handler: (route: RouteDef) => void): void;
 }
 
 const DEFAULT_TAB_BAR: TabBarStyle = {
@@ -158,6 +163,7 @@ export function createNavigator(routes: readonly RouteDef[], entryPath: string):
   /** Entries the shell rendered before anyone waited for them. */
   const mountedEarly = new Set<number>();
   let host: NavigatorHost | undefined;
+  let screenLoadFailed: (route: RouteDef) => void = () => undefined;
   let nextKey = 1;
   let queue: Promise<void> = Promise.resolve();
 
@@ -176,8 +182,15 @@ export function createNavigator(routes: readonly RouteDef[], entryPath: string):
     return { route, query };
   }
 
-  async function createEntry(route: RouteDef, query: Query): Promise<PageEntry> {
-    const loaded = await route.screen();
+  /** The new entry, or undefined when the screen's code could not be loaded. */
+  async function createEntry(route: RouteDef, query: Query): Promise<PageEntry | undefined> {
+    let loaded: Awaited<ReturnType<RouteDef['screen']>>;
+    try {
+      loaded = await route.screen();
+    } catch {
+      screenLoadFailed(route);
+      return undefined;
+    }
     const component = 'default' in loaded ? (loaded.default as Component) : (loaded as Component);
     return shallowReactive({
       key: nextKey++,
@@ -248,11 +261,11 @@ export function createNavigator(routes: readonly RouteDef[], entryPath: string):
     return found;
   }
 
-  async function tabEntry(route: RouteDef): Promise<PageEntry> {
+  async function tabEntry(route: RouteDef): Promise<PageEntry | undefined> {
     const alive = state.tabs.find((t) => t.route.path === route.path);
     if (alive) return alive;
     const entry = await createEntry(route, {});
-    state.tabs.push(entry);
+    if (entry) state.tabs.push(entry);
     return entry;
   }
 
@@ -265,12 +278,16 @@ export function createNavigator(routes: readonly RouteDef[], entryPath: string):
     attach(h) {
       host = h;
     },
+    onScreenLoadFailed(handler) {
+      screenLoadFailed = handler;
+    },
 
     navigateTo: (url) =>
       enqueue(async () => {
         const { route, query } = target(url);
         if (route.isTabBar) throw new Error(`tab screens are switched to, not pushed: ${url}`);
         const entry = await createEntry(route, query);
+        if (!entry) return;
         hide(current());
         state.stack.push(entry);
         await bringToFront(entry);
@@ -281,6 +298,7 @@ export function createNavigator(routes: readonly RouteDef[], entryPath: string):
         const { route, query } = target(url);
         if (route.isTabBar) throw new Error(`tab screens are switched to, not redirected to: ${url}`);
         const entry = await createEntry(route, query);
+        if (!entry) return;
         const old = state.stack.pop();
         if (old && !state.tabs.includes(old)) unload(old);
         else hide(old);
@@ -291,12 +309,14 @@ export function createNavigator(routes: readonly RouteDef[], entryPath: string):
     reLaunch: (url) =>
       enqueue(async () => {
         const { route, query } = target(url);
-        const entry = route.isTabBar ? undefined : await createEntry(route, query);
+        // Loaded before anything is taken down, so a screen that cannot load leaves the app as it was.
+        const front = await createEntry(route, route.isTabBar ? {} : query);
+        if (!front) return;
         for (const old of [...state.stack].reverse()) if (!state.tabs.includes(old)) unload(old);
         for (const tab of [...state.tabs]) unload(tab);
         state.stack.splice(0);
         state.tabs.splice(0);
-        const front = entry ?? (await tabEntry(route));
+        if (route.isTabBar) state.tabs.push(front);
         state.stack.push(front);
         state.ready = true;
         await bringToFront(front);
@@ -308,7 +328,7 @@ export function createNavigator(routes: readonly RouteDef[], entryPath: string):
         if (!route.isTabBar) throw new Error(`not a tab screen: ${url}`);
         const entry = await tabEntry(route);
         const old = current();
-        if (old === entry) return;
+        if (!entry || old === entry) return;
         if (old && state.tabs.includes(old)) hide(old);
         for (const e of [...state.stack].reverse()) if (!state.tabs.includes(e)) unload(e);
         state.stack.splice(0, state.stack.length, entry);

@@ -28,6 +28,8 @@ export interface MountOptions {
   start: string;
   /** Real screens by route path (`pages/friend/chat`); others are stubs. */
   screens?: Record<string, Component>;
+  /** Screen loaders by route path, for tests of how screens load (a failing one, say). */
+  loaders?: Record<string, RouteDef['screen']>;
   storage?: Record<string, string>;
   /** Runs before the first screen opens: set fake answers here. */
   before?: (platform: FakePlatform, link: RealtimeLink) => void;
@@ -53,7 +55,7 @@ export interface Mounted {
 export async function mountApp(options: MountOptions): Promise<Mounted> {
   const routes = (options.routes ?? ROUTES).map((r) => {
     const screen = options.screens?.[r.path];
-    return { ...r, screen: async () => screen ?? StubScreen };
+    return { ...r, screen: options.loaders?.[r.path] ?? (async () => screen ?? StubScreen) };
   });
   const nav = createNavigator(routes, ENTRY_PATH);
   const platform = createFakePlatform(nav, options.storage);
