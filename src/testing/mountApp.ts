@@ -5,14 +5,14 @@
 import { defineComponent, h, type Component } from 'vue';
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import App from '@/App.vue';
-import { providePlatform } from '@/platform';
 import { createNavigator, type Navigator, type RouteDef } from '@/platform/navigator';
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
 import { ENTRY_PATH } from '@/core/routes';
 import { ROUTES } from '@/screens';
-import { createCommon, provideCommon, type Common } from '@/core/common';
+import type { Common } from '@/core/common';
 import { settingsFor } from '@/core/settings';
-import { createRealtimeLink, provideRealtime, type RealtimeLink } from '@/core/realtime';
+import type { RealtimeLink } from '@/core/realtime';
+import { createServices, provideServices } from '@/core/services';
 
 export const TEST_ORIGIN = 'https://sandbox.test';
 
@@ -59,19 +59,15 @@ export async function mountApp(options: MountOptions): Promise<Mounted> {
   });
   const nav = createNavigator(routes, ENTRY_PATH);
   const platform = createFakePlatform(nav, options.storage);
-  const common = createCommon(platform, settingsFor(TEST_ORIGIN));
-  const link = createRealtimeLink({ ...platform, url: common.settings.socketUrl });
+  const services = createServices(platform, settingsFor(TEST_ORIGIN));
+  const { common, link } = services;
   options.before?.(platform, link);
   const wrapper = mount(App, {
     attachTo: document.body,
     global: {
       plugins: [
         {
-          install(app) {
-            providePlatform(app, platform);
-            provideCommon(app, common);
-            provideRealtime(app, link);
-          },
+          install: (app) => provideServices(app, platform, services),
         },
       ],
     },
