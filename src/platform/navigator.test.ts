@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { mountApp } from '@/testing/mountApp';
 import { onHide, onLoad, onShow, onUnload, usePageEntry } from './page';
-import { formatQuery, parseQuery, resolvePath } from './navigator';
+import { ONE_GESTURE_MS, formatQuery, parseQuery, resolvePath } from './navigator';
 
 /** A screen that logs its lifecycle as "path:hook" and keeps a counter to prove it stays alive. */
 function loggingScreen(log: string[]) {
@@ -146,6 +146,29 @@ describe('system back', () => {
     await m.flush();
     expect(m.front()).toBe('pages/my/index');
     expect(m.platform.app.quitMessage).toBeNull();
+  });
+
+  it.each([
+    ['the edge swipe, then the browser’s own back swipe', ['edge', 'history'], 0, 'pages/my/fuwu'],
+    ['the browser’s back swipe, then the edge swipe', ['history', 'edge'], 0, 'pages/my/fuwu'],
+    ['two presses of the back key', ['key', 'key'], 0, 'pages/my/set'],
+    ['the edge swipe twice', ['edge', 'edge'], 0, 'pages/my/set'],
+    ['a browser back a while after an edge swipe', ['edge', 'history'], ONE_GESTURE_MS, 'pages/my/set'],
+  ] as const)('%s: one back per gesture', async (_case, [first, second], pause, front) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const m = await setup('/pages/my/index');
+      await m.nav.navigateTo('/pages/my/set');
+      await m.nav.navigateTo('/pages/my/fuwu');
+      await m.nav.navigateTo('/pages/friend/datum?id=2');
+      await m.nav.systemBack(first);
+      vi.advanceTimersByTime(pause);
+      await m.nav.systemBack(second);
+      await m.flush();
+      expect(m.front()).toBe(front);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('closes an open popup first', async () => {

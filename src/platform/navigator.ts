@@ -7,6 +7,18 @@
  */
 import { reactive, shallowReactive, markRaw, type Component } from 'vue';
 
+/**
+ * What asked for a system back: a key or button, the app's own edge swipe, or the browser's
+ * history (its back button, or its own back swipe).
+ */
+export type BackSource = 'key' | 'edge' | 'history';
+
+/**
+ * A touch browser with a back swipe of its own runs it and the app's edge swipe for one gesture:
+ * a back through one of the two right after one through the other is that same gesture.
+ */
+export const ONE_GESTURE_MS = 700;
+
 export interface RouteDef {
   /** Without a leading slash: `pages/friend/chat`. */
   path: string;
@@ -78,7 +90,7 @@ export interface Navigator {
   switchTab(url: string): Promise<void>;
   navigateBack(delta?: number): Promise<void>;
   /** The system back key or gesture: closes a popup first, leaves the app on a root screen. */
-  systemBack(): Promise<void>;
+  systemBack(via?: BackSource): Promise<void>;
   /** Registers a handler that a system back runs instead of going back; returns its remover. */
   pushBackHandler(handler: () => void): () => void;
   setTitle(text: string): void;
@@ -163,6 +175,7 @@ export function createNavigator(routes: readonly RouteDef[], entryPath: string):
   /** Entries the shell rendered before anyone waited for them. */
   const mountedEarly = new Set<number>();
   let host: NavigatorHost | undefined;
+  let lastBack: { via: BackSource; at: number } | null = null;
   let screenLoadFailed: (route: RouteDef) => void = () => undefined;
   let nextKey = 1;
   let queue: Promise<void> = Promise.resolve();
@@ -347,7 +360,14 @@ export function createNavigator(routes: readonly RouteDef[], entryPath: string):
         await bringToFront(current()!);
       }),
 
-    async systemBack() {
+    async systemBack(via = 'key') {
+      const now = Date.now();
+      const twice =
+        lastBack !== null &&
+        now - lastBack.at < ONE_GESTURE_MS &&
+        ((via === 'edge' && lastBack.via === 'history') || (via === 'history' && lastBack.via === 'edge'));
+      lastBack = { via, at: now };
+      if (twice) return;
       const handler = backHandlers.pop();
       if (handler) return handler();
       const top = current();
