@@ -18,6 +18,8 @@ export interface AppEvents {
   logged_out: void;
   /** A real-time connection opened, so open chats can catch up. */
   link_opened: void;
+  /** A real-time connection ended or could not be opened; a reconnect follows. */
+  link_closed: void;
   ge_msg: ChatLinkMessage;
   qun_msg: ChatLinkMessage;
   shop_msg: ChatLinkMessage;

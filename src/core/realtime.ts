@@ -123,6 +123,7 @@ export function createRealtimeLink({ socket, storage, events, clock, url }: Real
       clock.clearTimeout(timeout);
       which.conn?.close();
       if (openedAt !== null && clock.now() - openedAt >= RECONNECT.stableMs) failures = 0;
+      emit('link_closed');
       scheduleReconnect();
     };
     timeout = clock.setTimeout(() => ended(attempt), CONNECT_TIMEOUT_MS);

@@ -1,13 +1,12 @@
 import { createApp, type App as VueApp } from 'vue';
 import type { Platform } from '@/platform';
 import type { Navigator } from '@/platform/navigator';
-import { providePlatform } from '@/platform';
 import App from '@/App.vue';
-import { createCommon, provideCommon, type Common } from './common';
+import type { Common } from './common';
 import type { Settings } from './settings';
 import { ENTRY_PATH } from './routes';
 import { onAppForeground } from './foreground';
-import { createRealtimeLink, provideRealtime } from './realtime';
+import { createServices, provideServices } from './services';
 
 const CONSENT_VERSION = 2;
 const ICON_FONT = { family: 'vant-icon', url: 'static/iconfont/vant-icon.woff2' };
@@ -32,12 +31,10 @@ export async function startApp(
     platform.app.quit('你已拒绝服务协议和隐私政策，应用已退出。');
     return undefined;
   }
-  const common = createCommon(platform, settings);
-  const link = createRealtimeLink({ ...platform, url: settings.socketUrl });
+  const services = createServices(platform, settings);
+  const { common, link } = services;
   const app = createApp(App);
-  providePlatform(app, platform);
-  provideCommon(app, common);
-  provideRealtime(app, link);
+  provideServices(app, platform, services);
   app.mount(mountOn);
 
   platform.device.lockPortrait();

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { mountApp } from '@/testing/mountApp';
 import { onHide, onLoad, onShow, onUnload, usePageEntry } from './page';
-import { formatQuery, parseQuery, resolvePath } from './navigator';
+import { ONE_GESTURE_MS, formatQuery, parseQuery, resolvePath } from './navigator';
 
 /** A screen that logs its lifecycle as "path:hook" and keeps a counter to prove it stays alive. */
 function loggingScreen(log: string[]) {
@@ -148,6 +148,29 @@ describe('system back', () => {
     expect(m.platform.app.quitMessage).toBeNull();
   });
 
+  it.each([
+    ['the edge swipe, then the browser’s own back swipe', ['edge', 'history'], 0, 'pages/my/fuwu'],
+    ['the browser’s back swipe, then the edge swipe', ['history', 'edge'], 0, 'pages/my/fuwu'],
+    ['two presses of the back key', ['key', 'key'], 0, 'pages/my/set'],
+    ['the edge swipe twice', ['edge', 'edge'], 0, 'pages/my/set'],
+    ['a browser back a while after an edge swipe', ['edge', 'history'], ONE_GESTURE_MS, 'pages/my/set'],
+  ] as const)('%s: one back per gesture', async (_case, [first, second], pause, front) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const m = await setup('/pages/my/index');
+      await m.nav.navigateTo('/pages/my/set');
+      await m.nav.navigateTo('/pages/my/fuwu');
+      await m.nav.navigateTo('/pages/friend/datum?id=2');
+      await m.nav.systemBack(first);
+      vi.advanceTimersByTime(pause);
+      await m.nav.systemBack(second);
+      await m.flush();
+      expect(m.front()).toBe(front);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('closes an open popup first', async () => {
     const m = await setup('/pages/my/index');
     await m.nav.navigateTo('/pages/my/set');
@@ -188,5 +211,46 @@ describe('addresses', () => {
     expect(m.nav.parse('/pages/nope/nothing')).toBeUndefined();
     expect(m.nav.parse('/pages/friend/chat?to_id=%ZZ')).toBeUndefined();
     expect(m.nav.parse('/pages/friend/chat?to_id=2')?.query).toEqual({ to_id: '2' });
+  });
+});
+
+describe('a screen whose code cannot be loaded', () => {
+  it.each([
+    ['navigateTo', '/pages/friend/datum'],
+    ['redirectTo', '/pages/friend/datum'],
+    ['reLaunch', '/pages/friend/datum'],
+    ['switchTab', '/pages/find/index'],
+    ['reLaunch', '/pages/find/index'],
+  ] as const)('%s %s: a toast, nothing changes, and the next try loads it', async (move, url) => {
+    const log: string[] = [];
+    const screen = loggingScreen(log);
+    const path = url.slice(1);
+    let down = true;
+    const m = await mountApp({
+      start: '/pages/friend/index',
+      screens: Object.fromEntries(PATHS.map((p) => [p, screen])),
+      loaders: {
+        [path]: async () => {
+          if (down) throw new TypeError('Failed to fetch dynamically imported module');
+          return screen;
+        },
+      },
+    });
+    await m.nav.navigateTo('/pages/friend/chat?to_id=2');
+    await m.flush();
+    log.length = 0;
+
+    await m.nav[move](url);
+    await m.flush();
+    expect(m.platform.feedback.toasts).toEqual(['页面加载失败，请检查网络后重试']);
+    expect(m.front()).toBe('pages/friend/chat');
+    expect(log).toEqual([]);
+    expect(m.page().text()).toContain('friend/chat');
+
+    down = false;
+    await m.nav[move](url);
+    await m.flush();
+    expect(m.front()).toBe(path);
+    expect(m.platform.feedback.toasts).toHaveLength(1);
   });
 });

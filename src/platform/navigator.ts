@@ -7,6 +7,18 @@
  */
 import { reactive, shallowReactive, markRaw, type Component } from 'vue';
 
+/**
+ * What asked for a system back: a key or button, the app's own edge swipe, or the browser's
+ * history (its back button, or its own back swipe).
+ */
+export type BackSource = 'key' | 'edge' | 'history';
+
+/**
+ * A touch browser with a back swipe of its own runs it and the app's edge swipe for one gesture:
+ * a back through one of the two right after one through the other is that same gesture.
+ */
+export const ONE_GESTURE_MS = 700;
+
 export interface RouteDef {
   /** Without a leading slash: `pages/friend/chat`. */
   path: string;
@@ -78,7 +90,7 @@ export interface Navigator {
   switchTab(url: string): Promise<void>;
   navigateBack(delta?: number): Promise<void>;
   /** The system back key or gesture: closes a popup first, leaves the app on a root screen. */
-  systemBack(): Promise<void>;
+  systemBack(via?: BackSource): Promise<void>;
   /** Registers a handler that a system back runs instead of going back; returns its remover. */
   pushBackHandler(handler: () => void): () => void;
   setTitle(text: string): void;
@@ -96,6 +108,11 @@ export interface Navigator {
   parse(url: string): { route: RouteDef; query: Query } | undefined;
   /** Installs the shell's host; until then moves only change state. */
   attach(host: NavigatorHost): void;
+  /**
+   * Called when a screen's code cannot be loaded (the service is unreachable, say). The move then
+   * changes nothing, and the next move to that screen loads it again.
+   */
+  onScreenLoadFailed(handler: (route: RouteDef) => void): void;
 }
 
 const DEFAULT_TAB_BAR: TabBarStyle = {
@@ -158,6 +175,8 @@ export function createNavigator(routes: readonly RouteDef[], entryPath: string):
   /** Entries the shell rendered before anyone waited for them. */
   const mountedEarly = new Set<number>();
   let host: NavigatorHost | undefined;
+  let lastBack: { via: BackSource; at: number } | null = null;
+  let screenLoadFailed: (route: RouteDef) => void = () => undefined;
   let nextKey = 1;
   let queue: Promise<void> = Promise.resolve();
 
@@ -176,8 +195,15 @@ export function createNavigator(routes: readonly RouteDef[], entryPath: string):
     return { route, query };
   }
 
-  async function createEntry(route: RouteDef, query: Query): Promise<PageEntry> {
-    const loaded = await route.screen();
+  /** The new entry, or undefined when the screen's code could not be loaded. */
+  async function createEntry(route: RouteDef, query: Query): Promise<PageEntry | undefined> {
+    let loaded: Awaited<ReturnType<RouteDef['screen']>>;
+    try {
+      loaded = await route.screen();
+    } catch {
+      screenLoadFailed(route);
+      return undefined;
+    }
     const component = 'default' in loaded ? (loaded.default as Component) : (loaded as Component);
     return shallowReactive({
       key: nextKey++,
@@ -248,11 +274,11 @@ export function createNavigator(routes: readonly RouteDef[], entryPath: string):
     return found;
   }
 
-  async function tabEntry(route: RouteDef): Promise<PageEntry> {
+  async function tabEntry(route: RouteDef): Promise<PageEntry | undefined> {
     const alive = state.tabs.find((t) => t.route.path === route.path);
     if (alive) return alive;
     const entry = await createEntry(route, {});
-    state.tabs.push(entry);
+    if (entry) state.tabs.push(entry);
     return entry;
   }
 
@@ -265,12 +291,16 @@ export function createNavigator(routes: readonly RouteDef[], entryPath: string):
     attach(h) {
       host = h;
     },
+    onScreenLoadFailed(handler) {
+      screenLoadFailed = handler;
+    },
 
     navigateTo: (url) =>
       enqueue(async () => {
         const { route, query } = target(url);
         if (route.isTabBar) throw new Error(`tab screens are switched to, not pushed: ${url}`);
         const entry = await createEntry(route, query);
+        if (!entry) return;
         hide(current());
         state.stack.push(entry);
         await bringToFront(entry);
@@ -281,6 +311,7 @@ export function createNavigator(routes: readonly RouteDef[], entryPath: string):
         const { route, query } = target(url);
         if (route.isTabBar) throw new Error(`tab screens are switched to, not redirected to: ${url}`);
         const entry = await createEntry(route, query);
+        if (!entry) return;
         const old = state.stack.pop();
         if (old && !state.tabs.includes(old)) unload(old);
         else hide(old);
@@ -291,12 +322,14 @@ export function createNavigator(routes: readonly RouteDef[], entryPath: string):
     reLaunch: (url) =>
       enqueue(async () => {
         const { route, query } = target(url);
-        const entry = route.isTabBar ? undefined : await createEntry(route, query);
+        // Loaded before anything is taken down, so a screen that cannot load leaves the app as it was.
+        const front = await createEntry(route, route.isTabBar ? {} : query);
+        if (!front) return;
         for (const old of [...state.stack].reverse()) if (!state.tabs.includes(old)) unload(old);
         for (const tab of [...state.tabs]) unload(tab);
         state.stack.splice(0);
         state.tabs.splice(0);
-        const front = entry ?? (await tabEntry(route));
+        if (route.isTabBar) state.tabs.push(front);
         state.stack.push(front);
         state.ready = true;
         await bringToFront(front);
@@ -308,7 +341,7 @@ export function createNavigator(routes: readonly RouteDef[], entryPath: string):
         if (!route.isTabBar) throw new Error(`not a tab screen: ${url}`);
         const entry = await tabEntry(route);
         const old = current();
-        if (old === entry) return;
+        if (!entry || old === entry) return;
         if (old && state.tabs.includes(old)) hide(old);
         for (const e of [...state.stack].reverse()) if (!state.tabs.includes(e)) unload(e);
         state.stack.splice(0, state.stack.length, entry);
@@ -327,7 +360,14 @@ export function createNavigator(routes: readonly RouteDef[], entryPath: string):
         await bringToFront(current()!);
       }),
 
-    async systemBack() {
+    async systemBack(via = 'key') {
+      const now = Date.now();
+      const twice =
+        lastBack !== null &&
+        now - lastBack.at < ONE_GESTURE_MS &&
+        ((via === 'edge' && lastBack.via === 'history') || (via === 'history' && lastBack.via === 'edge'));
+      lastBack = { via, at: now };
+      if (twice) return;
       const handler = backHandlers.pop();
       if (handler) return handler();
       const top = current();

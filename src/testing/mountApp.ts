@@ -5,14 +5,14 @@
 import { defineComponent, h, type Component } from 'vue';
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import App from '@/App.vue';
-import { providePlatform } from '@/platform';
 import { createNavigator, type Navigator, type RouteDef } from '@/platform/navigator';
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
 import { ENTRY_PATH } from '@/core/routes';
 import { ROUTES } from '@/screens';
-import { createCommon, provideCommon, type Common } from '@/core/common';
+import type { Common } from '@/core/common';
 import { settingsFor } from '@/core/settings';
-import { createRealtimeLink, provideRealtime, type RealtimeLink } from '@/core/realtime';
+import type { RealtimeLink } from '@/core/realtime';
+import { createServices, provideServices } from '@/core/services';
 
 export const TEST_ORIGIN = 'https://sandbox.test';
 
@@ -28,6 +28,8 @@ export interface MountOptions {
   start: string;
   /** Real screens by route path (`pages/friend/chat`); others are stubs. */
   screens?: Record<string, Component>;
+  /** Screen loaders by route path, for tests of how screens load (a failing one, say). */
+  loaders?: Record<string, RouteDef['screen']>;
   storage?: Record<string, string>;
   /** Runs before the first screen opens: set fake answers here. */
   before?: (platform: FakePlatform, link: RealtimeLink) => void;
@@ -53,23 +55,19 @@ export interface Mounted {
 export async function mountApp(options: MountOptions): Promise<Mounted> {
   const routes = (options.routes ?? ROUTES).map((r) => {
     const screen = options.screens?.[r.path];
-    return { ...r, screen: async () => screen ?? StubScreen };
+    return { ...r, screen: options.loaders?.[r.path] ?? (async () => screen ?? StubScreen) };
   });
   const nav = createNavigator(routes, ENTRY_PATH);
   const platform = createFakePlatform(nav, options.storage);
-  const common = createCommon(platform, settingsFor(TEST_ORIGIN));
-  const link = createRealtimeLink({ ...platform, url: common.settings.socketUrl });
+  const services = createServices(platform, settingsFor(TEST_ORIGIN));
+  const { common, link } = services;
   options.before?.(platform, link);
   const wrapper = mount(App, {
     attachTo: document.body,
     global: {
       plugins: [
         {
-          install(app) {
-            providePlatform(app, platform);
-            provideCommon(app, common);
-            provideRealtime(app, link);
-          },
+          install: (app) => provideServices(app, platform, services),
         },
       ],
     },

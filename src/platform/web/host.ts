@@ -43,7 +43,7 @@ export function attachBrowserHost(
     if (leaving) return;
     if (state?.zewo === 'base') {
       history.pushState({ zewo: 'top' }, '', address());
-      void navigator.systemBack();
+      void navigator.systemBack('history');
     } else if (!state?.zewo) {
       // A link followed or an address typed in this tab: open its screen, as a reload would.
       history.replaceState({ zewo: 'top' }, '', address());

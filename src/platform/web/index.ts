@@ -13,6 +13,7 @@ import { createSandboxUpdater } from './updater';
 import { createConsent } from './consent';
 import { createWebAppLifecycle } from './app';
 import { webClock } from './clock';
+import { retryFailedStylesheets } from './chunks';
 
 export interface WebPlatformOptions {
   navigator: Navigator;
@@ -23,6 +24,7 @@ export interface WebPlatformOptions {
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
+  retryFailedStylesheets();
   const storage = createWebStorage();
   return {
     http: createWebHttp(),

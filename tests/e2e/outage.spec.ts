@@ -1,0 +1,124 @@
+/**
+ * The service goes away and comes back, for real: these journeys run a service of their own and
+ * stop it. Failed loads are expected here, so they watch the page themselves instead of through
+ * the fixture that fails a journey on any console error.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { test as base, expect, type Browser, type Page } from '@playwright/test';
+import { createServer } from '../../sandbox/server';
+import { DEMO_USERS } from '../../sandbox/core/index';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const PORT = Number(process.env.E2E_PORT ?? 5190) + 20;
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+
+/** One service on a fixed port and database file, stopped and started again by the journey. */
+function service() {
+  const dir = mkdtempSync(join(tmpdir(), 'zewo-outage-'));
+  let app: ReturnType<typeof createServer> | null = null;
+  return {
+    async start(): Promise<void> {
+      app = createServer({
+        dbPath: join(dir, 'zewo.db'),
+        uploadsDir: join(dir, 'uploads'),
+        distDir: process.env.E2E_DIST ?? join(ROOT, 'dist'),
+      });
+      await app.listen({ port: PORT, host: '127.0.0.1' });
+    },
+    async stop(): Promise<void> {
+      await app?.close();
+      app = null;
+    },
+    async remove(): Promise<void> {
+      await this.stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+const test = base.extend<{ sandbox: ReturnType<typeof service> }>({
+  // Playwright reads what a fixture needs from this pattern; this one needs nothing.
+  // eslint-disable-next-line no-empty-pattern
+  sandbox: async ({}, use) => {
+    const s = service();
+    await s.start();
+    await use(s);
+    await s.remove();
+  },
+});
+test.describe.configure({ mode: 'serial' });
+
+async function signedIn(browser: Browser, serviceWorkers: 'allow' | 'block' = 'block'): Promise<Page> {
+  const use = test.info().project.use;
+  const context = await browser.newContext({
+    baseURL: ORIGIN,
+    viewport: use.viewport,
+    locale: use.locale,
+    userAgent: use.userAgent,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    serviceWorkers,
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意并接受' }).click();
+  await page.getByRole('button', { name: '确认登录' }).click();
+  const sheet = page.getByRole('dialog', { name: '微信登录（沙盒）' });
+  await sheet.getByRole('button', { name: DEMO_USERS[1].nickName, exact: true }).click();
+  await expect(page).toHaveURL(/pages\/find\/fandom/);
+  return page;
+}
+
+const notice = (page: Page) => page.locator('[data-test="outage-notice"]');
+const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+
+test('with the service stopped a notice shows and the feed offers a retry; both recover when it is back', async ({
+  browser,
+  sandbox,
+}) => {
+  const page = await signedIn(browser);
+  await expect(page.locator('.feed .slide').first()).toBeVisible();
+
+  await sandbox.stop();
+  await page.getByRole('tab', { name: '文化' }).click();
+  await expect(page.locator('[data-test="feed-failed"]')).toBeVisible();
+  await expect(notice(page)).toBeVisible();
+  await shot(page, 'outage-feed');
+
+  // A screen not opened yet cannot load: the tap is answered, and the next one loads it.
+  await page.getByRole('button', { name: '发现' }).click();
+  await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
+  await expect(page).toHaveURL(/pages\/find\/fandom/);
+
+  await sandbox.start();
+  await expect(notice(page)).toBeHidden({ timeout: 15_000 });
+  await expect(page.locator('[data-test="feed-failed"]')).toBeHidden();
+  await expect(page.locator('.feed .slide').first()).toBeVisible();
+
+  await page.getByRole('button', { name: '发现' }).click();
+  await expect(page).toHaveURL(/pages\/find\/index/);
+  await expect(page.getByText('购物')).toBeVisible();
+  await page.context().close();
+});
+
+test('a reload while the service is down starts the app from its cache, with the notice', async ({
+  browser,
+  sandbox,
+}) => {
+  const page = await signedIn(browser, 'allow');
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // The worker takes control of the page it was installed from only on the next load.
+  await page.reload();
+  await expect(page).toHaveURL(/pages\/find\/fandom/);
+
+  await sandbox.stop();
+  await page.reload();
+  await expect(page.getByRole('tab', { name: '推荐' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '我的' })).toBeVisible();
+  await expect(notice(page)).toBeVisible({ timeout: 15_000 });
+  await shot(page, 'offline-start');
+  await page.context().close();
+});
