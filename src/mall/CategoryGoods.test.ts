@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '@/testing/mountApp';
+import { offContract, type FakeAnswer } from '@/platform/fakes';
+import type { RequestType } from '@/core/requests';
 import CategoryGoods from './CategoryGoods.vue';
 import StoreScreen from './StoreScreen.vue';
 import { goods, store } from './testing';
@@ -7,7 +9,7 @@ import { goods, store } from './testing';
 let mounted: Mounted | undefined;
 afterEach(() => mounted?.unmount());
 
-async function open(start: string, type: string, answer: object) {
+async function open<K extends RequestType>(start: string, type: K, answer: FakeAnswer<K>) {
   const m = await mountApp({
     start,
     screens: { 'pages/shop/index': CategoryGoods, 'pages/shop/store': StoreScreen },
@@ -38,7 +40,11 @@ describe('category goods', () => {
   });
 
   it('an answer with `data` but no `goods` leaves the grid empty', async () => {
-    const m = await open('/pages/shop/index?id=6&lei=1', 'get_mate_index_goods', { code: 1, data: goods(1) });
+    const m = await open(
+      '/pages/shop/index?id=6&lei=1',
+      'get_mate_index_goods',
+      offContract({ code: 1, data: goods(1) }),
+    );
     expect(m.names()).toEqual([]);
     expect(m.page().text()).toContain('暂无商品');
   });

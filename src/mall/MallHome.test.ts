@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '@/testing/mountApp';
+import type { AnswerEnvelope } from '@/platform/fakes';
+import { deferred } from '@/testing/later';
 import MallHome from './MallHome.vue';
-import { deferred, goods } from './testing';
+import { goods } from './testing';
 
 let mounted: Mounted | undefined;
 afterEach(() => mounted?.unmount());
 
-type Answer = { code: number; data: unknown };
+type Answer = AnswerEnvelope<'get_find_shop_goods'>;
 
 async function openMall(answer: (key: string) => Answer | Promise<Answer>) {
   const m = await mountApp({

@@ -1,14 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '@/testing/mountApp';
-import type { FakeAnswer } from '@/platform/fakes';
+import { offContract, type AnswerEnvelope, type FakeAnswer } from '@/platform/fakes';
+import type { RequestType } from '@/core/requests';
+import { deferred } from '@/testing/later';
 import PayOrder from './PayOrder.vue';
 import PayResult from './PayResult.vue';
-import { deferred, product } from './testing';
+import { product } from './testing';
+import type { PaymentParams, ShippingAddress } from './requests';
 
 let mounted: Mounted | undefined;
 afterEach(() => mounted?.unmount());
 
-const PARAMS = {
+const PARAMS: PaymentParams = {
   appId: 'wxa',
   partnerId: '19',
   prepayId: 'wx1',
@@ -18,18 +21,23 @@ const PARAMS = {
   paySign: 'S',
 };
 
+type Checkout = AnswerEnvelope<'get_pay_show'>;
+
 const checkout = (
   price = '0.10',
-  shou: object | null = { name: '陈雨桐', phone: '138', address: '干将西路 1188 号' },
-) => ({
+  shou: ShippingAddress | null = { name: '陈雨桐', phone: '138', address: '干将西路 1188 号' },
+): Checkout => ({
   code: 1,
   data: product(5, { shop_price: price }),
   user: { id: 2, sheng_html: '江苏省-苏州市-姑苏区', ...(shou ? { shou } : {}) },
 });
 
+/** An answer of `on`: fixed, or computed per request. */
+type Answer<K extends RequestType> = FakeAnswer<K> | (() => FakeAnswer<K>);
+
 interface Answers {
-  show?: FakeAnswer | (() => FakeAnswer);
-  order?: FakeAnswer | (() => FakeAnswer);
+  show?: Answer<'get_pay_show'>;
+  order?: Answer<'update_pay_order_app'>;
 }
 
 async function openPayOrder(answers: Answers = {}, query = 'num=3&id=5') {
@@ -38,10 +46,8 @@ async function openPayOrder(answers: Answers = {}, query = 'num=3&id=5') {
     screens: { 'pages/shop/payorder': PayOrder, 'pages/shop/payresult': PayResult },
     storage: { token: 't' },
     before: (p) => {
-      const show = answers.show ?? checkout();
-      p.http.on('get_pay_show', typeof show === 'function' ? show : () => show);
-      const order = answers.order ?? { code: 1, data: PARAMS };
-      p.http.on('update_pay_order_app', typeof order === 'function' ? order : () => order);
+      p.http.on('get_pay_show', answers.show ?? checkout());
+      p.http.on('update_pay_order_app', answers.order ?? { code: 1, data: PARAMS });
     },
   });
   mounted = m;
@@ -89,7 +95,7 @@ describe('order payment', () => {
   });
 
   it('asks for the checkout on every show; a refusal says "发送失败" and keeps what was shown', async () => {
-    let answer: object = checkout('20');
+    let answer: Checkout = checkout('20');
     const m = await openPayOrder({ show: () => answer });
     expect(m.total()).toBe('￥60.00');
     answer = { code: 0, message: 'x' };
@@ -113,7 +119,7 @@ describe('order payment', () => {
   });
 
   it('"提交订单" does nothing until the checkout has answered', async () => {
-    const m = await openPayOrder({ show: () => new Promise<object>(() => undefined) });
+    const m = await openPayOrder({ show: () => new Promise<Checkout>(() => undefined) });
     await m.submit().trigger('click');
     await m.flush();
     expect(m.orders()).toEqual([]);
@@ -192,7 +198,7 @@ describe('order payment', () => {
     [{ code: 2, message: '请先添加收货地址' }, '请先添加收货地址'],
     [{ code: 0, message: '参数错误' }, '提交数据失败'],
     [{ code: 10000, message: '请先登录' }, '提交数据失败'],
-    [{ code: 1, data: { ...PARAMS, paySign: undefined } }, '支付失败'],
+    [offContract({ code: 1, data: { ...PARAMS, paySign: undefined } }), '支付失败'],
   ])('an order answered %j says "%s" and opens no cashier', async (order, toast) => {
     const m = await openPayOrder({ order });
     await m.submit().trigger('click');

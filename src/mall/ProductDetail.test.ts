@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type Mounted } from '@/testing/mountApp';
-import type { FakeAnswer } from '@/platform/fakes';
+import type { AnswerEnvelope, FakeAnswer } from '@/platform/fakes';
+import type { RequestType } from '@/core/requests';
+import { deferred } from '@/testing/later';
 import ProductDetail from './ProductDetail.vue';
-import { deferred, product, store } from './testing';
+import { product, store } from './testing';
 
 let mounted: Mounted | undefined;
 afterEach(() => {
@@ -11,10 +13,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** An answer of `on`: fixed, or computed per request. */
+type Answer<K extends RequestType> = FakeAnswer<K> | (() => FakeAnswer<K>);
+
 interface Answers {
-  show?: FakeAnswer;
-  uid?: FakeAnswer | (() => FakeAnswer);
-  info?: FakeAnswer | (() => FakeAnswer);
+  show?: FakeAnswer<'get_my_shop_show'>;
+  uid?: Answer<'get_my_uid'>;
+  info?: Answer<'get_my_info'>;
 }
 
 async function openDetail(answers: Answers = {}, start = '/pages/shop/shop_detail?id=5') {
@@ -23,12 +28,12 @@ async function openDetail(answers: Answers = {}, start = '/pages/shop/shop_detai
     screens: { 'pages/shop/shop_detail': ProductDetail },
     storage: { token: 't' },
     before: (p) => {
-      const show = answers.show ?? { code: 1, data: product(5), shop: store() };
-      p.http.on('get_my_shop_show', () => show);
-      const uid = answers.uid ?? { code: 1, data: 42 };
-      p.http.on('get_my_uid', typeof uid === 'function' ? uid : () => uid);
-      const info = answers.info ?? { code: 1, data: { id: 42, sheng_html: '江苏省-苏州市-姑苏区' } };
-      p.http.on('get_my_info', typeof info === 'function' ? info : () => info);
+      p.http.on('get_my_shop_show', answers.show ?? { code: 1, data: product(5), shop: store() });
+      p.http.on('get_my_uid', answers.uid ?? { code: 1, data: 42 });
+      p.http.on(
+        'get_my_info',
+        answers.info ?? { code: 1, data: { id: 42, sheng_html: '江苏省-苏州市-姑苏区' } },
+      );
     },
   });
   mounted = m;
@@ -77,7 +82,7 @@ describe('product detail', () => {
     expect(m.page().find('.detail__desc').html()).not.toContain('script');
   });
 
-  it.each([
+  it.each<[string, AnswerEnvelope<'get_my_uid'>, string]>([
     [
       'a signed-in user sees the product and the link is forgotten',
       { code: 1, data: 42 },
@@ -126,7 +131,7 @@ describe('product detail', () => {
   });
 
   it('shares with fid 0 until the user is known, then with the user’s id', async () => {
-    const uid = deferred<object>();
+    const uid = deferred<AnswerEnvelope<'get_my_uid'>>();
     const m = await openDetail({ uid: () => uid.promise });
     const path = (fid: number) =>
       `/pages/shop/shop_detail?id=5&fid=${fid}&info=/pages/shop/shop_detail&info_id=5`;
@@ -174,7 +179,7 @@ describe('product detail', () => {
   });
 
   it('a double tap on "立即购买" opens one payment screen', async () => {
-    const info = deferred<object>();
+    const info = deferred<AnswerEnvelope<'get_my_info'>>();
     const m = await openDetail({ info: () => info.promise });
     await m.tap('立即购买');
     const buy = m.page().find('.detail__buy--wide');

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, shallowRef } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { PLATFORM } from '@/platform';
-import { fakeListLayout } from '@/chat/testing';
+import { measuredHeights } from '@/testing/layout';
 import ResultRows from './ResultRows.vue';
 import type { ResultCard } from './GuiProductList1.vue';
 
@@ -16,7 +16,7 @@ const card = (id: number): ResultCard => ({
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fakeListLayout({ row: 270 });
+  measuredHeights({ row: 270 });
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import SparkMD5 from 'spark-md5';
 import { mountApp, type Mounted } from '@/testing/mountApp';
-import type { FakeAnswer } from '@/platform/fakes';
+import type { AnswerEnvelope, FakeAnswer } from '@/platform/fakes';
 import { fixedEncodeURIComponent } from '@/core/signing';
 import { LOAD_MORE_DEBOUNCE_MS } from '@/core/usePagedList';
-import { fakeListLayout } from '@/chat/testing';
+import { deferred } from '@/testing/later';
+import { measuredHeights } from '@/testing/layout';
 import SearchResults from './SearchResults.vue';
-import { deferred } from './testing';
 import type { SearchHit } from './requests';
 
 let mounted: Mounted | undefined;
@@ -24,7 +24,9 @@ const hit = (id: number): SearchHit => ({
   num: id,
   max_num: 100,
 });
-const page = (...ids: number[]) => ({ code: 1, data: ids.map(hit) });
+type Page = AnswerEnvelope<'get_so_goods'>;
+
+const page = (...ids: number[]): Page => ({ code: 1, data: ids.map(hit) });
 
 /** Lets the virtual rows measure and draw: a few layout rounds. */
 async function settle(m: Mounted): Promise<void> {
@@ -34,10 +36,13 @@ async function settle(m: Mounted): Promise<void> {
   }
 }
 
-async function openResults(answer: (params: Record<string, string>) => FakeAnswer, key = '大米 & 茶') {
+async function openResults(
+  answer: (params: Record<string, string>) => FakeAnswer<'get_so_goods'>,
+  key = '大米 & 茶',
+) {
   vi.useFakeTimers();
   // Rows as tall as a phone shows them, so the virtual list draws them.
-  fakeListLayout({ row: 270 });
+  measuredHeights({ row: 270 });
   const m = await mountApp({
     start: `/pages/shop/result?key=${encodeURIComponent(key)}`,
     screens: { 'pages/shop/result': SearchResults },
@@ -101,7 +106,7 @@ describe('search results', () => {
   });
 
   it('a burst of bottom reaches while a page is on its way asks for nothing more', async () => {
-    const second = deferred<object>();
+    const second = deferred<Page>();
     const m = await openResults((p) => (p.page === '1' ? page(1) : second.promise));
     expect(m.pages()).toEqual(['1', '2']);
     await m.bottom(6);

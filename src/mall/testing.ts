@@ -22,18 +22,3 @@ export const store = (over: Partial<Store> = {}): Store => ({
 });
 
 export const goods = (...ids: number[]): Product[] => ids.map((id) => product(id));
-
-/** A promise and the functions that settle it, for answers a test releases itself. */
-export function deferred<T>(): {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-} {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
