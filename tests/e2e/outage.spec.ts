@@ -12,7 +12,8 @@ import { createServer } from '../../sandbox/server';
 import { DEMO_USERS } from '../../sandbox/core/index';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-const PORT = Number(process.env.E2E_PORT ?? 5190) + 20;
+// A port of its own, beside the journeys' service: E2E_OUTAGE_PORT, or E2E_PORT + 100.
+const PORT = Number(process.env.E2E_OUTAGE_PORT ?? Number(process.env.E2E_PORT ?? 5190) + 100);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 
 /** One service on a fixed port and database file, stopped and started again by the journey. */
