@@ -1,7 +1,9 @@
 /**
  * Start-up cost of the first screen against two reference pages built in the same run: a bare Vue
  * page, and a page with only the UI-kit parts the login screen uses. Prints gzip bytes of the
- * JavaScript and CSS fetched before the first screen paints, and Lighthouse mobile LCP and TBT.
+ * JavaScript and CSS fetched before the first screen paints, and Lighthouse mobile LCP and TBT of
+ * a first start and of a signed-in start. The reference pages are served compressed, as the
+ * service serves the app.
  */
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -12,7 +14,7 @@ import { execFile, execFileSync } from 'node:child_process';
 import { promisify } from 'node:util';
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { createServer as createHttpServer, type Server } from 'node:http';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join, extname, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -78,13 +80,28 @@ const TYPES: Record<string, string> = {
  */
 const portAbove = (step: number): number => (benchPort() ? benchPort() + step : 0);
 
+/** Serves `dir` compressed as the browser accepts (brotli, else gzip), like the service's build. */
 function serveStatic(dir: string): Promise<Server> {
   const server = createHttpServer((req, res) => {
     const path = join(dir, decodeURIComponent((req.url ?? '/').split('?')[0]).replace(/\/$/, '/index.html'));
     if (!path.startsWith(dir) || !existsSync(path)) return void res.writeHead(404).end();
+    const accepts = String(req.headers['accept-encoding'] ?? '');
+    const body = readFileSync(path);
+    const encoding = /\.(js|css|html)$/.test(path)
+      ? accepts.includes('br')
+        ? 'br'
+        : accepts.includes('gzip')
+          ? 'gzip'
+          : ''
+      : '';
+    const headers: Record<string, string> = {
+      'content-type': TYPES[extname(path)] ?? 'application/octet-stream',
+      vary: 'accept-encoding',
+    };
+    if (encoding) headers['content-encoding'] = encoding;
     res
-      .writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' })
-      .end(readFileSync(path));
+      .writeHead(200, headers)
+      .end(encoding === 'br' ? brotliCompressSync(body) : encoding === 'gzip' ? gzipSync(body) : body);
   });
   return new Promise((ok) => server.listen(portAbove(100), '127.0.0.1', () => ok(server)));
 }
@@ -113,8 +130,11 @@ async function bytesBeforePaint(url: string, ready: string): Promise<{ js: numbe
 }
 
 // Asynchronous on purpose: the pages are served from this process, so a blocking call would starve them.
-async function lighthouse(url: string): Promise<{ lcp: number; tbt: number } | null> {
+async function lighthouse(url: string, profile?: string): Promise<{ lcp: number; tbt: number } | null> {
   const out = join(mkdtempSync(join(tmpdir(), 'lh-')), 'report.json');
+  // A signed-in start keeps the profile's storage (consent and login token).
+  const kept = profile ? ['--disable-storage-reset'] : [];
+  const profileFlag = profile ? ` --user-data-dir=${profile}` : '';
   try {
     await promisify(execFile)(
       'npx',
@@ -127,8 +147,9 @@ async function lighthouse(url: string): Promise<{ lcp: number; tbt: number } | n
         '--output=json',
         `--output-path=${out}`,
         '--quiet',
+        ...kept,
         `--port=${portAbove(200)}`,
-        `--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-background-networking --disable-component-update --disable-sync --no-first-run`,
+        `--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-background-networking --disable-component-update --disable-sync --no-first-run${profileFlag}`,
       ],
       { env: { ...process.env, CHROME_PATH: findChromium() }, timeout: 240_000 },
     );
@@ -148,14 +169,32 @@ async function lighthouse(url: string): Promise<{ lcp: number; tbt: number } | n
 const LIGHTHOUSE_RUNS = 3;
 
 /** Single Lighthouse runs swing widely on a shared machine; the median of a few is steadier. */
-async function medianLighthouse(url: string): Promise<{ lcp: number; tbt: number } | null> {
+async function medianLighthouse(url: string, profile?: string): Promise<{ lcp: number; tbt: number } | null> {
   const runs: { lcp: number; tbt: number }[] = [];
   for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-    const run = await lighthouse(url);
+    const run = await lighthouse(url, profile);
     if (!run) return null;
     runs.push(run);
   }
   return { lcp: median(runs.map((r) => r.lcp)), tbt: median(runs.map((r) => r.tbt)) };
+}
+
+/** A browser profile that has accepted the consent and signed in as a demo user. */
+async function signedInProfile(origin: string): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'lh-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: findChromium(),
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(origin);
+  await page.getByRole('button', { name: '同意并接受' }).click();
+  await page.getByRole('button', { name: '确认登录' }).click();
+  await page.getByRole('dialog', { name: '微信登录（沙盒）' }).getByRole('button').first().click();
+  await page.waitForURL(/pages\/find\/fandom/);
+  await context.close();
+  return dir;
 }
 
 const kib = (n: number): string => `${(n / 1024).toFixed(1)} KiB`;
@@ -192,14 +231,20 @@ async function main(): Promise<void> {
     );
 
     console.log(`Lighthouse mobile (lighthouse@12.2.3), median of ${LIGHTHOUSE_RUNS} runs each:`);
-    const lhApp = await medianLighthouse(urlOf(app.server));
+    const origin = urlOf(app.server);
     const lhRef = await medianLighthouse(urlOf(components));
-    if (lhApp && lhRef) {
-      console.log(`  app        LCP ${lhApp.lcp.toFixed(0)} ms, TBT ${lhApp.tbt.toFixed(0)} ms`);
-      console.log(`  components LCP ${lhRef.lcp.toFixed(0)} ms, TBT ${lhRef.tbt.toFixed(0)} ms`);
-      console.log(`  LCP ratio ${(lhApp.lcp / lhRef.lcp).toFixed(2)}× (target ≤ 1.25×, ≤ 2500 ms)`);
-      const tbtRatio = lhRef.tbt > 0 ? (lhApp.tbt / lhRef.tbt).toFixed(2) + '×' : `n/a (reference TBT 0 ms)`;
-      console.log(`  TBT ratio ${tbtRatio} (target ≤ 1.5×, ≤ 200 ms)`);
+    const starts = [
+      ['first start', await medianLighthouse(origin)],
+      ['signed-in start', await medianLighthouse(origin, await signedInProfile(origin))],
+    ] as const;
+    if (lhRef)
+      console.log(`  components      LCP ${lhRef.lcp.toFixed(0)} ms, TBT ${lhRef.tbt.toFixed(0)} ms`);
+    for (const [name, lh] of starts) {
+      if (!lh || !lhRef) continue;
+      console.log(`  ${name.padEnd(15)} LCP ${lh.lcp.toFixed(0)} ms, TBT ${lh.tbt.toFixed(0)} ms`);
+      console.log(`    LCP ratio ${(lh.lcp / lhRef.lcp).toFixed(2)}× (target ≤ 1.25×, ≤ 2500 ms)`);
+      const tbtRatio = lhRef.tbt > 0 ? (lh.tbt / lhRef.tbt).toFixed(2) + '×' : `n/a (reference TBT 0 ms)`;
+      console.log(`    TBT ratio ${tbtRatio} (target ≤ 1.5×, ≤ 200 ms)`);
     }
   } finally {
     await app.close();
