@@ -101,13 +101,15 @@ test('in a long conversation, a sent message ends up above the input bar', async
 
 test('chat opens at its newest message', async ({ page, browser }) => {
   const peer = await newPhone(browser, { demo: 3 });
+  const run = Date.now() % 100000;
+  const text = (day: number) => `茶园第${day}天的记录（${run}）`;
   // A conversation longer than the screen, its newest page as long as a page gets.
   for (let i = 1; i <= 30; i++) {
     const res = await postAs(peer.page, 'my', {
       type: 'update_chat_msg_ge',
       from_uid: '3',
       to_uid: '1',
-      msg: `茶园第${i}天的记录`,
+      msg: text(i),
     });
     expect(res.code).toBe(1);
   }
@@ -120,7 +122,7 @@ test('chat opens at its newest message', async ({ page, browser }) => {
 
   const tapped = Date.now();
   await friend.locator('.row__name').click();
-  const newest = row(page, '茶园第30天的记录');
+  const newest = row(page, text(30));
   // Right after opening, with no tap or scroll, the newest message is in view above the bar.
   await expect(newest).toBeInViewport();
   const shownAfter = Date.now() - tapped;
@@ -135,16 +137,16 @@ test('chat opens at its newest message', async ({ page, browser }) => {
       return box && bar ? bar.y - (box.y + box.height) : -1;
     })
     .toBeGreaterThanOrEqual(0);
-  await expect(row(page, '茶园第11天的记录')).not.toBeInViewport();
+  await expect(row(page, text(11))).not.toBeInViewport();
   await page.screenshot({ path: test.info().outputPath('chat-opened.png') });
 
   // Read up to the oldest loaded message: an older page keeps it where it is.
   await page.mouse.wheel(0, -20000);
-  await expect(row(page, '茶园第11天的记录')).toBeInViewport();
-  const before = await row(page, '茶园第11天的记录').boundingBox();
+  await expect(row(page, text(11))).toBeInViewport();
+  const before = await row(page, text(11)).boundingBox();
   await page.getByRole('button', { name: '查看历史消息' }).click();
-  await expect(row(page, '茶园第10天的记录')).toHaveCount(1);
-  const after = await row(page, '茶园第11天的记录').boundingBox();
+  await expect(row(page, text(10))).toHaveCount(1);
+  const after = await row(page, text(11)).boundingBox();
   expect(after && before && Math.abs(after.y - before.y)).toBeLessThanOrEqual(2);
 });
 
