@@ -4,6 +4,7 @@ import {
   IdSet,
   idsOf,
   isAppend,
+  isFreshStart,
   isDetached,
   isPrepend,
   mergeHistory,
@@ -93,19 +94,23 @@ describe('IdSet', () => {
   });
 });
 
-describe('isPrepend and isAppend', () => {
+describe('isPrepend, isAppend and isFreshStart', () => {
   it.each([
-    [[3, 4], [1, 2, 3, 4], true, false],
-    [[3, 4], [3, 4, 5], false, true],
-    [[3, 4], [2, 3, 4, 5], false, false],
-    // the first page is neither: it must not move the screen
-    [[], [1, 2], false, false],
-    [[3, 4], [3, 4], false, false],
-    // the rest of a long first page lands at the end without a scroll to follow it
-    [[3, 4], [3, 4, 5, 6, 7], false, false],
-  ])('%j → %j: prepend %s, append %s', (before, now, prepend, append) => {
+    [[3, 4], [1, 2, 3, 4], true, false, false],
+    [[3, 4], [3, 4, 5], false, true, false],
+    [[3, 4], [2, 3, 4, 5], false, false, false],
+    // the first page opens at its end
+    [[], [1, 2], false, false, true],
+    [[], [], false, false, false],
+    [[3, 4], [3, 4], false, false, false],
+    // the rest of a long page lands at the end without a scroll to follow it
+    [[3, 4], [3, 4, 5, 6, 7], false, false, false],
+    // a newest page that could not be joined replaces the list
+    [[3, 4], [9, 10], false, false, true],
+  ])('%j → %j: prepend %s, append %s, fresh %s', (before, now, prepend, append, fresh) => {
     expect(isPrepend(before.map(rec), now.map(rec))).toBe(prepend);
     expect(isAppend(before.map(rec), now.map(rec))).toBe(append);
+    expect(isFreshStart(before.map(rec), now.map(rec))).toBe(fresh);
   });
 });
 

@@ -259,3 +259,13 @@ export function isAppend(before: readonly ChatRecord[], now: readonly ChatRecord
     sameId(now[0].data_id, before[0].data_id)
   );
 }
+
+/**
+ * Whether `now` starts a list anew: the first records of an empty list, or a newest page that
+ * replaced a list it could not be joined to. Such a list opens at its end.
+ */
+export function isFreshStart(before: readonly ChatRecord[], now: readonly ChatRecord[]): boolean {
+  if (!now.length) return false;
+  if (!before.length) return true;
+  return Number(now[0].data_id) > Number(before[before.length - 1].data_id);
+}

@@ -1,36 +1,53 @@
 import { describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, type VNode } from 'vue';
+import { Virtualizer } from 'virtua/vue';
 import { mountApp, type Mounted } from '@/testing/mountApp';
 import type { AnswerEnvelope, FakeAnswer, FakePlatform } from '@/platform/fakes';
 import { deferred, settle } from '@/testing/later';
 import GuiImMessage from './GuiImMessage.vue';
 import { sameId, type HistoryItem } from './record';
-import { useConversation } from './useConversation';
+import { useConversation, type Conversation, type ConversationOptions } from './useConversation';
 import { useChatScreenClock } from '@/testing/layout';
 
+/** A screen of the shared behaviour with the given options, drawn by `draw`. */
+const screenOf = (options: ConversationOptions, draw: (chat: Conversation) => () => VNode) =>
+  defineComponent({ setup: () => draw(useConversation(options)) });
+
 /** A chat screen reduced to the shared behaviour: to_uid is the conversation, whoever sent. */
-const ChatScreen = defineComponent({
-  setup() {
-    const chat = useConversation({
-      event: 'ge_msg',
-      history: 'get_ni_linshi_chat',
-      sender: 'get_ni_info_chat',
-      store: 'update_chat_msg_ge',
-      peer: (query) => query.to_id ?? '',
-      accepts: (m, { peer }) => sameId(m.to_uid, peer),
-    });
-    return () =>
-      h('div', [
-        h('button', { class: 'older', onClick: chat.loadOlder }, '查看历史消息'),
-        h(GuiImMessage, {
-          msgs: chat.records.value,
-          userid: chat.ownId.value,
-          loading: chat.loading.value,
-        }),
-        h('button', { class: 'send', onClick: () => chat.sendText('你好') }, '发送'),
-      ]);
+const ChatScreen = screenOf(
+  {
+    event: 'ge_msg',
+    history: 'get_ni_linshi_chat',
+    sender: 'get_ni_info_chat',
+    store: 'update_chat_msg_ge',
+    peer: (query) => query.to_id ?? '',
+    accepts: (m, { peer }) => sameId(m.to_uid, peer),
   },
-});
+  (chat) => () =>
+    h('div', [
+      h('button', { class: 'older', onClick: chat.loadOlder }, '查看历史消息'),
+      h(GuiImMessage, {
+        msgs: chat.records.value,
+        userid: chat.ownId.value,
+        loading: chat.loading.value,
+      }),
+      h('button', { class: 'send', onClick: () => chat.sendText('你好') }, '发送'),
+    ]),
+);
+
+/** A group-like screen whose peer is known only when it says so (`setPeer`). */
+const LatePeerScreen = screenOf(
+  {
+    event: 'qun_msg',
+    history: 'get_qun_linshi_chat',
+    sender: 'get_ni_info_chat',
+    store: 'update_chat_msg_qun',
+    peer: () => '',
+    awaitPeer: true,
+    accepts: (m, { peer }) => sameId(m.to_uid, peer),
+  },
+  (chat) => () => h('button', { class: 'peer', onClick: () => chat.setPeer('7') }, '群'),
+);
 
 const ME = { id: 1, nickName: '我', avatarUrl: 'https://a.test/me.png' };
 const item = (id: number, from = 2, msg = `消息${id}`): HistoryItem => ({
@@ -60,7 +77,7 @@ function history(
   }));
 }
 
-async function open(before?: (p: FakePlatform) => void): Promise<Mounted> {
+async function open(before?: (p: FakePlatform) => void, flushed = true): Promise<Mounted> {
   const app = await mountApp({
     start: '/pages/friend/chat?to_id=9',
     screens: { 'pages/friend/chat': ChatScreen },
@@ -74,7 +91,7 @@ async function open(before?: (p: FakePlatform) => void): Promise<Mounted> {
     },
   });
   // The list lays itself out on the next frame.
-  await settle(app, 20);
+  if (flushed) await settle(app, 20);
   return app;
 }
 
@@ -87,14 +104,77 @@ const shown = (app: Mounted) =>
 useChatScreenClock();
 
 describe('history', () => {
-  it('loads the newest page 1000 ms after the screen shows, and says when there is none', async () => {
-    const app = await open();
+  it('asks for the newest page at once when the screen shows, and says when there is none', async () => {
+    const app = await open(undefined, false);
+    expect(app.platform.http.sent('get_ni_linshi_chat')).toEqual([
+      expect.objectContaining({ lei: '0', id: '0', from_uid: '1', to_uid: '9' }),
+    ]);
+    await settle(app);
+    expect(app.platform.feedback.toasts).toEqual(['已经加载全部！']);
+  });
+
+  it('waits for a late own id and asks only then, with the id', async () => {
+    const me = deferred<AnswerEnvelope<'get_my_info'>>();
+    const app = await open((p) => p.http.on('get_my_info', () => me.promise));
+    await settle(app, 3000);
     expect(app.platform.http.sent('get_ni_linshi_chat')).toEqual([]);
-    await settle(app, 1000);
+    expect(app.page().text()).toContain('加载中...');
+    // "查看历史消息" has nothing to page from yet either.
+    await app.page().find('.older').trigger('click');
+    app.platform.events.emit('link_opened');
+    await settle(app);
+    expect(app.platform.http.sent('get_ni_linshi_chat')).toEqual([]);
+    me.resolve({ code: 1, data: ME });
+    await settle(app);
     expect(app.platform.http.sent('get_ni_linshi_chat')).toEqual([
       expect.objectContaining({ lei: '0', id: '0', from_uid: '1', to_uid: '9' }),
     ]);
     expect(app.platform.feedback.toasts).toEqual(['已经加载全部！']);
+  });
+
+  it.each<[string, FakeAnswer<'get_my_info'>]>([
+    ['a refusal', { code: 0, message: '请先登录' }],
+    ['a transport failure', 'transport-failure'],
+    ['an answer without an id', { code: 1, data: { nickName: '我' } }],
+  ])(
+    'without the own record (%s) asks nothing, ends the loading sign, and asks again on the next show',
+    async (_, answer) => {
+      const app = await open((p) => p.http.on('get_my_info', answer));
+      expect(app.platform.http.sent('get_ni_linshi_chat')).toEqual([]);
+      expect(app.page().text()).not.toContain('加载中...');
+      app.platform.http.on('get_my_info', { code: 1, data: ME });
+      await app.nav.navigateTo('/pages/friend/datum?id=9');
+      await app.nav.navigateBack();
+      await settle(app);
+      expect(app.platform.http.sent('get_my_info')).toHaveLength(2);
+      expect(app.platform.http.sent('get_ni_linshi_chat')).toEqual([
+        expect.objectContaining({ lei: '0', from_uid: '1' }),
+      ]);
+    },
+  );
+
+  it.each([
+    ['the own id first, then the peer', ['own', 'peer']],
+    ['the peer first, then the own id', ['peer', 'own']],
+  ] as const)('with a peer known late waits for both: %s', async (_, order) => {
+    const me = deferred<AnswerEnvelope<'get_my_info'>>();
+    const app = await mountApp({
+      start: '/pages/metaverse/GroupChat',
+      screens: { 'pages/metaverse/GroupChat': LatePeerScreen },
+      storage: { token: 't' },
+      before: (p) => {
+        p.http.on('get_my_info', () => me.promise);
+        p.http.on('get_qun_linshi_chat', { code: 1, data: [] });
+      },
+    });
+    const asked = () => app.platform.http.sent('get_qun_linshi_chat');
+    for (const step of order) {
+      expect(asked()).toEqual([]);
+      if (step === 'own') me.resolve({ code: 1, data: ME });
+      else await app.page().find('.peer').trigger('click');
+      await settle(app);
+    }
+    expect(asked()).toEqual([expect.objectContaining({ lei: '0', from_uid: '1', to_uid: '7' })]);
   });
 
   it.each<[string, FakeAnswer<'get_ni_linshi_chat'>]>([
@@ -103,12 +183,18 @@ describe('history', () => {
     ['a refusal', { code: 0, message: '不是好友' }],
     ['a transport failure', 'transport-failure'],
   ])('shows a loading sign on an empty list until the first history answer: %s', async (_, answer) => {
-    const app = await open((p) => p.http.on('get_ni_linshi_chat', () => answer));
+    const held = deferred<void>();
+    const app = await open((p) =>
+      p.http.on('get_ni_linshi_chat', () =>
+        held.promise.then(() =>
+          answer === 'transport-failure' ? Promise.reject(new Error('transport failure')) : answer,
+        ),
+      ),
+    );
     const loadingShown = () => app.page().text().includes('加载中...');
-    // open() and settle() each let 20 ms pass for the list's layout.
-    await settle(app, 900);
     expect(loadingShown()).toBe(true);
-    await settle(app, 60);
+    held.resolve();
+    await settle(app);
     expect(loadingShown()).toBe(false);
     // Back on a screen that already shows messages, the list stays as it is.
     if (shown(app).length) {
@@ -119,11 +205,31 @@ describe('history', () => {
     }
   });
 
+  it('opens a first page at its newest message, at once, and keeps the viewed message on an older page', async () => {
+    const page = deferred<AnswerEnvelope<'get_ni_linshi_chat'>>();
+    const app = await open((p) =>
+      p.http.on('get_ni_linshi_chat', (q) =>
+        q.lei === '0' ? page.promise : { code: 1, data: [item(30), item(31)] },
+      ),
+    );
+    const scroll = vi.spyOn(app.nav, 'pageScrollTo');
+    const list = app.page().findComponent(Virtualizer);
+    page.resolve({ code: 1, data: [item(40), item(41), item(42)] });
+    await app.flush();
+    expect(scroll.mock.calls).toEqual([[999999.5, 0]]);
+    await app.page().find('.older').trigger('click');
+    await settle(app, 1000);
+    expect(shown(app)).toEqual(['30', '31', '40', '41', '42']);
+    expect(scroll).toHaveBeenCalledTimes(1);
+    // The list holds what the user was reading in place while the page grows above it.
+    expect(list.props('shift')).toBe(true);
+  });
+
   it('asks for older pages with the current oldest id until there is nothing older', async () => {
     const app = await open((p) =>
       history(p, { newest: [item(40), item(41)], older: { '40': [item(30), item(31)] } }),
     );
-    await settle(app, 1000);
+    await settle(app);
     for (let i = 0; i < 2; i++) {
       await app.page().find('.older').trigger('click');
       await settle(app);
@@ -138,21 +244,22 @@ describe('history', () => {
   });
 
   it('puts a live message that came before the history answer after the history records', async () => {
-    const app = await open((p) => history(p, { newest: [item(40), item(41)] }));
+    const page = deferred<AnswerEnvelope<'get_ni_linshi_chat'>>();
+    const app = await open((p) => p.http.on('get_ni_linshi_chat', () => page.promise));
     app.platform.events.emit('ge_msg', live(42));
     await settle(app);
-    await settle(app, 1000);
+    page.resolve({ code: 1, data: [item(40), item(41)] });
+    await settle(app);
     expect(shown(app)).toEqual(['40', '41', '42']);
   });
 
-  it('loads again on every return to the screen without repeating what is shown', async () => {
+  it('loads again at once on every return to the screen without repeating what is shown', async () => {
     const app = await open((p) => history(p, { newest: [item(40), item(41)] }));
-    await settle(app, 1000);
     await app.nav.navigateTo('/pages/friend/datum?id=9');
     history(app.platform, { newest: [item(41), item(42)] });
     await app.nav.navigateBack();
-    await settle(app, 1000);
     expect(app.platform.http.sent('get_ni_linshi_chat')).toHaveLength(2);
+    await settle(app);
     expect(shown(app)).toEqual(['40', '41', '42']);
   });
 
@@ -163,13 +270,13 @@ describe('history', () => {
     const app = await open((p) =>
       history(p, { newest: [item(40), item(41)], older: { '60': [item(58), item(59)] } }),
     );
-    await settle(app, 1000);
+    await settle(app);
     // More than a page arrived meanwhile: the newest page starts well after the last shown record.
     history(app.platform, { newest: [item(60), item(61)], older: { '60': [item(58), item(59)] } });
     if (how === 'show') {
       await app.nav.navigateTo('/pages/friend/datum?id=9');
       await app.nav.navigateBack();
-      await settle(app, 1000);
+      await settle(app);
     } else {
       app.platform.events.emit('link_opened');
       await settle(app);
@@ -183,7 +290,7 @@ describe('history', () => {
 
   it('drops an older page asked for before the list started again', async () => {
     const app = await open((p) => history(p, { newest: [item(40), item(41)] }));
-    await settle(app, 1000);
+    await settle(app);
     const older = deferred<AnswerEnvelope<'get_ni_linshi_chat'>>();
     app.platform.http.on('get_ni_linshi_chat', (p) =>
       p.lei === '1' ? older.promise : { code: 1, data: [item(60), item(61)] },
@@ -199,8 +306,6 @@ describe('history', () => {
 
   it('catches up quietly after the link reopens, placing missed messages at the end', async () => {
     const app = await open((p) => history(p, { newest: [item(40)] }));
-    app.platform.events.emit('link_opened');
-    await settle(app, 1000);
     history(app.platform, { newest: [item(40), item(43)] });
     app.platform.events.emit('ge_msg', live(41));
     await settle(app);
@@ -256,7 +361,7 @@ describe('live messages', () => {
 
   it('does not show a message a second time when its id is already in the list', async () => {
     const app = await open((p) => history(p, { newest: [item(40)] }));
-    await settle(app, 1000);
+    await settle(app);
     app.platform.events.emit('ge_msg', live(40));
     app.platform.events.emit('ge_msg', live(41));
     app.platform.events.emit('ge_msg', live(41));
@@ -311,6 +416,7 @@ describe('sending', () => {
     const app = await withLink((p) =>
       p.http.on('update_chat_msg_ge', { code: 0, message: '对方不是你的好友' }),
     );
+    app.platform.feedback.toasts.length = 0;
     await app.page().find('.send').trigger('click');
     await settle(app, 200);
     expect(app.platform.feedback.toasts).toEqual(['对方不是你的好友']);

@@ -3,7 +3,7 @@
  * on request, live messages of the screen's link event, and sending (store, announce, append).
  * A screen passes its requests, its event and its filter; everything else is here, once.
  */
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { nextTick, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { usePlatform } from '@/platform';
 import { onLoad, onShow, usePageEntry } from '@/platform/page';
 import type { Query } from '@/platform/navigator';
@@ -51,11 +51,6 @@ type HistoryRequest = RequestsFitting<HistoryParams, { data: HistoryItem[] }>;
 type SenderRequest = RequestsFitting<{ id: Id }, { data: { nickName: string; avatarUrl: string } }>;
 type StoreRequest = RequestsFitting<{ from_uid: Id; to_uid: Id; msg: string }, { id: Id }>;
 
-/**
- * A wait that lets `get_my_info` answer before the first history load (it sends the own id).
- * @public
- */
-export const HISTORY_DELAY_MS = 1000;
 /** @public */
 export const SCROLL_DELAY_MS = 200;
 
@@ -77,7 +72,8 @@ export interface ConversationOptions {
   linkExtras?: Pick<ChatLinkMessage, 'lei'>;
   /**
    * An empty peer is one not known yet (the group chat learns its group from the current-user
-   * record): history waits for `setPeer` instead of asking for nobody. @default false
+   * record): history waits for `setPeer` instead of asking for nobody, as it always waits for
+   * the own id. @default false
    */
   awaitPeer?: boolean;
 }
@@ -85,16 +81,22 @@ export interface ConversationOptions {
 export interface Conversation {
   /** Oldest first; replaced, never mutated, so the list can tell a prepend from an append. */
   records: Readonly<ShallowRef<readonly ChatRecord[]>>;
-  /** 0 until `get_my_info` answers. */
+  /** 0 until `get_my_info` answers; no history is asked for before. */
   ownId: Ref<Id>;
   own: ShallowRef<Partial<CurrentUser>>;
   peerId: Ref<string>;
-  /** True from a show with nothing in the list until its history answer (or failure) is in. */
+  /**
+   * True from a show with nothing in the list until its history answer (or failure) is in, or
+   * until the own record could not be had.
+   */
   loading: Readonly<Ref<boolean>>;
   /** "查看历史消息": the page older than the first shown record. */
   loadOlder(): void;
-  /** Stores and announces a message; a refused one is shown and handed to `restore`. */
-  sendText(text: string, restore?: (text: string) => void): void;
+  /**
+   * Stores, announces and appends a message. Settles true once it is stored and shown; false
+   * when it was refused (the refusal shown) or lost, so the input bar keeps the text.
+   */
+  sendText(text: string): Promise<boolean>;
   /** A peer known only after load; loads the history a show had to leave for want of it. */
   setPeer(id: string): void;
 }
@@ -123,8 +125,13 @@ export function useConversation(options: ConversationOptions): Conversation {
   const peerId = ref('');
   const loading = ref(false);
   let shownOnce = false;
-  /** A show's history load waits for the peer (`awaitPeer`). */
-  let historyWaiting = false;
+  /** `get_my_info` is on its way. */
+  let asking = false;
+  /**
+   * The newest page wanted by a show or a reopened link, held until the own id (and with
+   * `awaitPeer` the peer) is known; `quiet` unless a show asked for it.
+   */
+  let waiting: { quiet: boolean } | null = null;
   /** Counts restarts of the list; a history answer asked for before the last one is stale. */
   let generation = 0;
 
@@ -141,6 +148,16 @@ export function useConversation(options: ConversationOptions): Conversation {
     });
   }
 
+  /**
+   * A first page in an empty list opens at its newest message, at once: the 200 ms wait is for
+   * a message added to a list the user is already looking at.
+   */
+  function openAtEnd(): void {
+    void nextTick(() => {
+      if (requests.alive && navigator.current === entry) navigator.pageScrollTo(999999 + clock.random(), 0);
+    });
+  }
+
   function append(record: ChatRecord): void {
     const next = appendRecord(records.value, record, known);
     if (!next) return;
@@ -148,11 +165,51 @@ export function useConversation(options: ConversationOptions): Conversation {
     scrollToBottom();
   }
 
-  function loadHistory(lei: 0 | 1, quiet = false, settled: () => void = () => undefined): void {
-    if (options.awaitPeer && !peerId.value) {
-      if (lei === 0) historyWaiting = true;
+  const ready = (): boolean => !!ownId.value && (!options.awaitPeer || !!peerId.value);
+
+  /** The newest page, as soon as the own id and the peer are known, never before. */
+  function loadNewest(quiet: boolean): void {
+    if (!ready()) {
+      waiting = { quiet: quiet && (waiting?.quiet ?? true) };
       return;
     }
+    loadHistory(0, quiet, () => (loading.value = false));
+  }
+
+  function loadWaiting(): void {
+    if (!waiting || !ready()) return;
+    const { quiet } = waiting;
+    waiting = null;
+    loadNewest(quiet);
+  }
+
+  function askOwn(): void {
+    if (asking || ownId.value) return;
+    asking = true;
+    requests.request('get_my_info', {}, { quiet: true }).then(
+      (res) => {
+        asking = false;
+        if (!isCode(res, 1) || !res.data) return gaveUp();
+        own.value = res.data;
+        ownId.value = res.data.id ?? 0;
+        if (!ownId.value) return gaveUp();
+        loadWaiting();
+      },
+      () => {
+        asking = false;
+        gaveUp();
+      },
+    );
+  }
+
+  /** Without the own record there is no history to wait for; the next show asks again. */
+  function gaveUp(): void {
+    loading.value = false;
+  }
+
+  function loadHistory(lei: 0 | 1, quiet = false, settled: () => void = () => undefined): void {
+    // "查看历史消息" before the first page has nothing to page from.
+    if (!ready()) return;
     const cursor = records.value[0]?.data_id ?? 0;
     const params: HistoryParams = { lei, id: cursor, from_uid: ownId.value, to_uid: peerId.value };
     // An older page asked for before a restart belongs to the list that was dropped.
@@ -171,8 +228,11 @@ export function useConversation(options: ConversationOptions): Conversation {
         generation += 1;
         known.clear();
         records.value = mergeHistory([], page, known);
+        openAtEnd();
       } else {
+        const first = !records.value.length;
         records.value = mergeHistory(records.value, page, known);
+        if (first) openAtEnd();
       }
     }, settled);
   }
@@ -190,26 +250,24 @@ export function useConversation(options: ConversationOptions): Conversation {
   useAppEvent(options.event, onLive);
   // After the first show the list is live; a new connection may have missed messages.
   useAppEvent('link_opened', () => {
-    if (shownOnce) loadHistory(0, true);
+    if (!shownOnce) return;
+    askOwn();
+    loadNewest(true);
   });
 
   onLoad((query) => {
     peerId.value = options.peer(query);
-    requests.request('get_my_info', {}, { quiet: true }).then((res) => {
-      if (!isCode(res, 1) || !res.data) return;
-      own.value = res.data;
-      ownId.value = res.data.id ?? 0;
-    }, ignoreFailure);
+    askOwn();
     // A fresh login since the link opened has not bound it yet; live messages need the binding.
     link.ensureBound();
   });
 
   onShow(() => {
+    shownOnce = true;
     if (!records.value.length) loading.value = true;
-    timers.after(HISTORY_DELAY_MS, () => {
-      shownOnce = true;
-      loadHistory(0, false, () => (loading.value = false));
-    });
+    // Asked again only if the one asked on load was lost.
+    askOwn();
+    loadNewest(false);
   });
 
   return {
@@ -222,26 +280,19 @@ export function useConversation(options: ConversationOptions): Conversation {
     setPeer(id) {
       if (!requests.alive || peerId.value === id) return;
       peerId.value = id;
-      if (!historyWaiting || !id) return;
-      historyWaiting = false;
-      loadHistory(0, false, () => (loading.value = false));
+      loadWaiting();
     },
-    sendText(text, restore) {
+    sendText(text) {
       const from = ownId.value;
       const to = peerId.value;
       const params = { ...options.storeExtras, from_uid: from, to_uid: to, msg: text };
-      // A message that was not stored goes back into the bar, so nothing typed is lost.
-      const failed = () => {
-        if (requests.alive) restore?.(text);
-      };
       // Not tied to the screen: a message the server stored is announced even if the user has
       // left the chat meanwhile.
-      request(common, options.store, params as ParamsOf<typeof options.store>, { quiet: true }).then(
+      return request(common, options.store, params as ParamsOf<typeof options.store>, { quiet: true }).then(
         (res) => {
           if (!isCode(res, 1)) {
             if (requests.alive) feedback.toast(res.message ?? '');
-            failed();
-            return;
+            return false;
           }
           const dataId = res.id ?? '';
           link.send({
@@ -254,8 +305,9 @@ export function useConversation(options: ConversationOptions): Conversation {
           });
           if (requests.alive)
             append(ownRecord(dataId, { ...own.value, id: from }, text, clock.now(), common.to_time));
+          return true;
         },
-        failed,
+        () => false,
       );
     },
   };

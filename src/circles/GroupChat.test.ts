@@ -97,13 +97,20 @@ describe('group chat', () => {
       current: 1,
       groups: [group(1, false, false), group(4, false, false)],
     });
-    expect(app.platform.http.sent('get_qun_linshi_chat')).toMatchObject([{ lei: '0', id: '0', to_uid: '4' }]);
+    // The show's load, and the catch-up when the link opens after it.
+    expect(app.platform.http.sent('get_qun_linshi_chat')).toMatchObject([
+      { lei: '0', id: '0', to_uid: '4' },
+      { lei: '0', to_uid: '4' },
+    ]);
     expect(app.wrapper.find('.screen-bar__title').text()).toBe('群4');
   });
 
   it("without a stored group uses the user record's, and with neither sends nothing and offers the settings", async () => {
     const fallback = await openChat({ current: 1, groups: [group(1, false, false)] });
-    expect(fallback.platform.http.sent('get_qun_linshi_chat')).toMatchObject([{ to_uid: '1' }]);
+    expect(fallback.platform.http.sent('get_qun_linshi_chat')).toMatchObject([
+      { to_uid: '1' },
+      { to_uid: '1' },
+    ]);
     fallback.unmount();
 
     const none = await openChat({ current: 0, groups: [] });

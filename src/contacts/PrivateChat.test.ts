@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '@/testing/mountApp';
 import { onAppForeground } from '@/core/foreground';
-import { settle } from '@/testing/later';
+import { deferred, settle } from '@/testing/later';
+import type { AnswerEnvelope } from '@/platform/fakes';
 import { useChatScreenClock } from '@/testing/layout';
 import PrivateChat from './PrivateChat.vue';
 
@@ -23,7 +24,7 @@ async function openChat(): Promise<Mounted> {
   });
   onAppForeground(app.link);
   app.platform.socket.last()!.open();
-  await settle(app, 1000);
+  await settle(app);
   return app;
 }
 
@@ -33,10 +34,13 @@ const frame = (from: number, to: number, data_id: number) =>
 useChatScreenClock();
 
 describe('private chat', () => {
-  it('asks history for this pair of users', async () => {
+  it('asks history for this pair of users on show, and again when the link opens after it', async () => {
     const app = await openChat();
+    const pair = { lei: '0', id: '0', from_uid: String(ME), to_uid: String(PEER) };
+    // What arrived between the first answer and the link's binding comes with the second.
     expect(app.platform.http.sent('get_ni_linshi_chat')).toEqual([
-      expect.objectContaining({ lei: '0', id: '0', from_uid: String(ME), to_uid: String(PEER) }),
+      expect.objectContaining(pair),
+      expect.objectContaining(pair),
     ]);
   });
 
@@ -74,10 +78,39 @@ describe('private chat', () => {
     expect(app.page().find('textarea').element.value).toBe('');
   });
 
+  it('on a slow link keeps the text with a busy button, sends once, and clears when stored', async () => {
+    const app = await openChat();
+    const stored = deferred<AnswerEnvelope<'update_chat_msg_ge'>>();
+    app.platform.http.on('update_chat_msg_ge', () => stored.promise);
+    const field = app.page().find('textarea');
+    const button = app.page().find('.gui-inputo__send');
+    await field.setValue('路上堵车，晚到十分钟');
+    await button.trigger('click');
+    await settle(app, 3000);
+    await button.trigger('click');
+    await field.trigger('keydown', { key: 'Enter' });
+    await settle(app);
+    expect(app.platform.http.sent('update_chat_msg_ge')).toHaveLength(1);
+    expect(field.element.value).toBe('路上堵车，晚到十分钟');
+    expect(button.attributes('aria-busy')).toBe('true');
+    expect(app.page().findAll('.gui-im__row--own')).toHaveLength(0);
+    expect(app.platform.socket.last()!.sent).toHaveLength(1);
+
+    stored.resolve({ code: 1, id: 78 });
+    await settle(app);
+    expect(field.element.value).toBe('');
+    expect(button.attributes('aria-busy')).toBe('false');
+    expect(app.page().find('.gui-im__row--own .gui-im__bubble').text()).toBe('路上堵车，晚到十分钟');
+    expect(JSON.parse(app.platform.socket.last()!.sent.at(-1)!)).toMatchObject({
+      type: 'ge_msg',
+      data_id: 78,
+    });
+  });
+
   it.each([
     ['refused', { code: 0, message: '消息不能超过1000个字' }, ['消息不能超过1000个字']],
     ['lost in transport', 'transport-failure', []],
-  ] as const)('puts a message that was %s back into the input bar', async (_, answer, toasts) => {
+  ] as const)('keeps a message that was %s in the input bar', async (_, answer, toasts) => {
     const app = await openChat();
     app.platform.http.on('update_chat_msg_ge', () => answer);
     const before = app.platform.feedback.toasts.length;
@@ -86,6 +119,7 @@ describe('private chat', () => {
     await settle(app);
     expect(app.platform.feedback.toasts.slice(before)).toEqual(toasts);
     expect(app.page().find('textarea').element.value).toBe('很长的一段话');
+    expect(app.page().find('.gui-inputo__send').attributes('aria-busy')).toBe('false');
     expect(app.page().findAll('.gui-im__row--own')).toHaveLength(0);
   });
 
