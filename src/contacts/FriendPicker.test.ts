@@ -93,4 +93,25 @@ describe('friend picker', () => {
     expect(m.front()).toBe('pages/life/record');
     expect(m.picked()).toBe('[201]');
   });
+
+  it('each row is a check box named by the friend, and only the row takes focus', async () => {
+    const m = await openPicker(2);
+    await m.tap(1);
+    const rows = m.page().findAll('[data-option]');
+    expect(rows.map((r) => [r.attributes('role'), r.attributes('aria-checked'), r.text()])).toEqual([
+      ['checkbox', 'false', '好友1'],
+      ['checkbox', 'true', '好友2'],
+    ]);
+    expect(rows[0].find('.van-checkbox').attributes()).toMatchObject({ 'aria-hidden': 'true', tabindex: '-1' });
+  });
+
+  it.each([
+    [0, true],
+    [2, false],
+  ])('with %i friends the empty state shows: %s', async (n, empty) => {
+    const m = await openPicker(n);
+    const state = m.page().find('[data-test="empty"]');
+    expect(state.exists()).toBe(empty);
+    if (empty) expect(state.text()).toBe('暂无好友可选');
+  });
 });

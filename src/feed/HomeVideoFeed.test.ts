@@ -387,6 +387,22 @@ describe('home feed: tipping', () => {
     expect(m.platform.http.sent('update_fandom_video_bi')).toEqual([]);
   });
 
+  it.each([
+    ['-5', '5泽元', '请输入正确的金额'],
+    ['0', '5泽元', '请输入正确的金额'],
+    ['0.00', undefined, '请输入正确的金额'],
+    // The number field drops letters as they are typed: nothing is left to tip.
+    ['abc', undefined, '请选择打赏金额'],
+  ])('a typed %j (preset %s) is refused with %s before any confirmation', async (typed, preset, toast) => {
+    const m = await openFeed();
+    await openTip(m);
+    await fill(m, typed, preset);
+    await submit(m);
+    expect(m.platform.feedback.toasts).toEqual([toast]);
+    expect(m.platform.feedback.modals).toEqual([]);
+    expect(m.platform.http.sent('update_fandom_video_bi')).toEqual([]);
+  });
+
   it('cancelling the confirmation sends nothing', async () => {
     const m = await openFeed();
     await openTip(m);

@@ -99,6 +99,15 @@ describe('my tab: each show', () => {
     expect(m.page().find('.my__version').text()).toBe('当前版本号：1.2.4');
   });
 
+  it('shows "泽沃号：--" until the user record arrives', async () => {
+    let answer!: (a: object) => void;
+    const m = await openMyTab({ info: new Promise<object>((r) => (answer = r)) });
+    expect(m.page().find('[data-test="zewo-no"]').text()).toBe('泽沃号：--');
+    answer({ code: 1, data: user() });
+    await m.flush();
+    expect(m.page().find('[data-test="zewo-no"]').text()).toBe('泽沃号：100007');
+  });
+
   it('tells on every show that no update is offered when the check is refused', async () => {
     const m = await openMyTab({ update: { code: 0 } });
     await m.reshow();

@@ -14,7 +14,7 @@ const user = (extra: Partial<CurrentUser> = {}): Partial<CurrentUser> => ({
   ...extra,
 });
 
-async function openServices(info: object = { code: 1, data: user() }) {
+async function openServices(info: object | Promise<object> = { code: 1, data: user() }) {
   const state = { info };
   const m = await mountApp({
     start: '/pages/my/fuwu',
@@ -41,6 +41,16 @@ describe('services', () => {
     const m = await openServices();
     expect(m.page().find('[data-test="jifen"]').text()).toBe('120豆');
     expect(m.page().find('[data-test="money"]').text()).toBe('35.50泽元');
+  });
+
+  it('shows "--" for both balances until the user record arrives', async () => {
+    let answer!: (a: object) => void;
+    const m = await openServices(new Promise<object>((r) => (answer = r)));
+    const shown = () => [m.page().find('[data-test="jifen"]').text(), m.page().find('[data-test="money"]').text()];
+    expect(shown()).toEqual(['--豆', '--泽元']);
+    answer({ code: 1, data: user({ jifen: '0', money: '0' }) });
+    await m.flush();
+    expect(shown()).toEqual(['0豆', '0.00泽元']);
   });
 
   it.each([[''], [0], ['0'], [undefined]])('shows no "企业家" section for shop_id %j', async (shopId) => {

@@ -1,16 +1,22 @@
-import { showToast, showConfirmDialog, showDialog, showLoadingToast, closeToast } from 'vant';
+import { showToast, showConfirmDialog, showDialog, showLoadingToast, closeToast, type ToastOptions } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import type { Feedback } from '../types';
 
+/**
+ * A toast is a message read out as it appears, not a dialog (the UI kit's popup role, which would
+ * want a name). The attribute falls through the toast onto its popup.
+ */
+const ANNOUNCED = { role: 'status' } as unknown as ToastOptions;
+
 export function createWebFeedback(): Feedback {
   return {
     toast(text, icon = 'none') {
-      showToast(
-        icon === 'none'
-          ? { message: text }
-          : { message: text, icon: icon === 'success' ? 'success' : 'fail' },
-      );
+      showToast({
+        ...ANNOUNCED,
+        message: text,
+        ...(icon === 'none' ? {} : { icon: icon === 'success' ? 'success' : 'fail' }),
+      });
     },
     async modal({ title, content, confirmText, cancelText, showCancel = true }) {
       const open = showCancel ? showConfirmDialog : showDialog;
@@ -28,7 +34,7 @@ export function createWebFeedback(): Feedback {
       }
     },
     showLoading(text) {
-      showLoadingToast({ message: text, forbidClick: true, duration: 0 });
+      showLoadingToast({ ...ANNOUNCED, message: text, forbidClick: true, duration: 0 });
     },
     hideLoading() {
       closeToast();
