@@ -41,8 +41,23 @@ export interface Finding {
 
 const BLOCKING = new Set(['critical', 'serious']);
 
+/** Lets opening and closing transitions end first: a half-faded popup has no real colours. */
+async function settled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      undefined,
+      { timeout: 2000, polling: 50 },
+    )
+    .catch(() => undefined);
+}
+
 /** Runs axe on the page and returns every critical or serious finding, allowed ones marked. */
 export async function findProblems(page: Page): Promise<Finding[]> {
+  await settled(page);
   const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
   const findings: Finding[] = [];
   for (const violation of results.violations) {

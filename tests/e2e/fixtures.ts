@@ -33,7 +33,7 @@ const SETTLE_MS = 400;
 /**
  * Checks a context's pages for accessibility after every change of the screen and after a dialog
  * appears: the page reports these through a binding, the check runs SETTLE_MS later, one check per
- * page at a time; a finding counts only if a second look still shows it (no half-faded popup).
+ * page at a time.
  * `flush` checks the state a page ends in.
  */
 interface A11yWatch {
@@ -75,29 +75,28 @@ async function watchA11y(context: BrowserContext, problems: string[]): Promise<A
   const running = new Map<Page, Promise<void>>();
   const seen = new Set<string>();
 
-  /** Findings of one run that a second run, after transitions had time to end, still shows. */
-  const lasting = async (page: Page): Promise<Finding[]> => {
-    const first = (await findProblems(page)).filter((f) => !f.allowed);
-    if (!first.length) return first;
-    await page.waitForTimeout(SETTLE_MS);
-    const again = new Set((await findProblems(page)).map((f) => `${f.rule} ${f.target}`));
-    return first.filter((f) => again.has(`${f.rule} ${f.target}`));
-  };
   const check = (page: Page): Promise<void> => {
     const previous = running.get(page) ?? Promise.resolve();
     const next = previous.then(async () => {
       if (page.isClosed()) return;
-      try {
-        for (const line of describe(page.url(), await lasting(page))) {
-          if (seen.has(line)) continue;
-          seen.add(line);
-          problems.push(line);
+      // A page that reloads or navigates during a run is looked at once more when it has settled.
+      let findings: Finding[] | undefined;
+      for (let attempt = 0; findings === undefined; attempt++) {
+        try {
+          findings = (await findProblems(page)).filter((f) => !f.allowed);
+        } catch (error) {
+          if (page.isClosed()) return;
+          if (attempt > 0) {
+            problems.push(`a11y check failed on ${page.url()}: ${(error as Error).message}`);
+            return;
+          }
+          await page.waitForTimeout(SETTLE_MS).catch(() => undefined);
         }
-      } catch (error) {
-        // A page that closed or navigated away during the check is checked again at its next change.
-        if (!page.isClosed() && !/context was destroyed|Target .*closed|navigat/i.test(String(error))) {
-          problems.push(`a11y check failed on ${page.url()}: ${(error as Error).message}`);
-        }
+      }
+      for (const line of describe(page.url(), findings)) {
+        if (seen.has(line)) continue;
+        seen.add(line);
+        problems.push(line);
       }
     });
     running.set(page, next);

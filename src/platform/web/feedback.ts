@@ -1,4 +1,12 @@
-import { showToast, showConfirmDialog, showDialog, showLoadingToast, closeToast, type ToastOptions } from 'vant';
+import {
+  showToast,
+  showConfirmDialog,
+  showDialog,
+  showLoadingToast,
+  closeToast,
+  type DialogOptions,
+  type ToastOptions,
+} from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import type { Feedback } from '../types';
@@ -22,11 +30,14 @@ export function createWebFeedback(): Feedback {
       const open = showCancel ? showConfirmDialog : showDialog;
       try {
         await open({
+          // The UI kit points aria-labelledby at the title's text instead of an element: name
+          // the dialog by its title itself.
+          ...({ 'aria-label': title || content, 'aria-labelledby': undefined } as unknown as DialogOptions),
           title,
           message: content,
           confirmButtonText: confirmText ?? '确定',
           cancelButtonText: cancelText ?? '取消',
-          confirmButtonColor: '#007aff',
+          confirmButtonColor: '#0066d6',
         });
         return true;
       } catch {
