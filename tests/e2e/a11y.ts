@@ -11,8 +11,8 @@ import { appendFileSync } from 'node:fs';
 
 export interface Allowed {
   rule: string;
-  /** The finding's element lies inside an element matching this selector. */
-  inside: string;
+  /** Matches the finding's element as axe names it (its selector). */
+  target: RegExp;
   /** For colour contrast: the text colour the finding reports, `#rrggbb`. */
   fg?: string;
   why: string;
@@ -25,7 +25,7 @@ export interface Allowed {
 export const ALLOWED: readonly Allowed[] = [
   {
     rule: 'color-contrast',
-    inside: '.tab-bar',
+    target: /\.tab-bar__item\b.*\.tab-bar__text\b/,
     fg: '#b6c3d2',
     why: 'the tab bar text colour #B6C3D2 of the tabs not selected is fixed by the app shell',
   },
@@ -40,6 +40,7 @@ export interface Finding {
 }
 
 const BLOCKING = new Set(['critical', 'serious']);
+const LOOKS = 3;
 
 /** Lets opening and closing transitions end first: a half-faded popup has no real colours. */
 async function settled(page: Page): Promise<void> {
@@ -55,28 +56,9 @@ async function settled(page: Page): Promise<void> {
     .catch(() => undefined);
 }
 
-/** Runs axe on the page and returns every critical or serious finding, allowed ones marked. */
-export async function findProblems(page: Page): Promise<Finding[]> {
-  await settled(page);
-  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
-  const findings: Finding[] = [];
-  for (const violation of results.violations) {
-    if (!BLOCKING.has(violation.impact ?? '')) continue;
-    for (const node of violation.nodes) {
-      const target = node.target.map(String).join(' ');
-      const fg = colourOf(node.any);
-      findings.push({
-        rule: violation.id,
-        impact: violation.impact ?? '',
-        target,
-        summary: (node.failureSummary ?? violation.help).replace(/\s+/g, ' ').trim(),
-        allowed: await allowedFor(page, violation.id, target, fg),
-      });
-    }
-  }
-  log(page, findings);
-  return findings;
-}
+/** The page's count of changes (kept by the fixture's script), or 0 where nothing counts them. */
+const changes = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { __a11yMutations?: number }).__a11yMutations ?? 0);
 
 function colourOf(checks: { data?: unknown }[]): string | undefined {
   for (const check of checks) {
@@ -86,23 +68,52 @@ function colourOf(checks: { data?: unknown }[]): string | undefined {
   return undefined;
 }
 
-async function allowedFor(
-  page: Page,
-  rule: string,
-  target: string,
-  fg: string | undefined,
-): Promise<string | undefined> {
-  for (const entry of ALLOWED) {
-    if (entry.rule !== rule || (entry.fg && entry.fg !== fg)) continue;
-    const inside = await page
-      .evaluate(([selector, within]) => document.querySelector(selector)?.closest(within) != null, [
+/** One look with axe at the page as it stands; `steady` when nothing changed during the look. */
+async function look(page: Page): Promise<{ findings: Finding[]; steady: boolean }> {
+  await settled(page);
+  const before = await changes(page);
+  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
+  const steady = (await changes(page)) === before;
+  const findings: Finding[] = [];
+  for (const violation of results.violations) {
+    if (!BLOCKING.has(violation.impact ?? '')) continue;
+    for (const node of violation.nodes) {
+      const target = node.target.map(String).join(' ');
+      const fg = colourOf(node.any);
+      const allowed = ALLOWED.find(
+        (a) => a.rule === violation.id && a.target.test(target) && (!a.fg || a.fg === fg),
+      );
+      findings.push({
+        rule: violation.id,
+        impact: violation.impact ?? '',
         target,
-        entry.inside,
-      ] as const)
-      .catch(() => false);
-    if (inside) return entry.why;
+        summary: (node.failureSummary ?? violation.help).replace(/\s+/g, ' ').trim(),
+        allowed: allowed?.why,
+      });
+    }
   }
-  return undefined;
+  return { findings, steady };
+}
+
+/**
+ * Every critical or serious finding, allowed ones marked, from a look during which the page did
+ * not change: a popup closing half-way through a look shows colours no user sees. A page that
+ * keeps changing gives the findings its last two looks agree on.
+ */
+export async function findProblems(page: Page): Promise<Finding[]> {
+  let previous: Finding[] | undefined;
+  for (let i = 1; ; i++) {
+    const { findings, steady } = await look(page);
+    if (steady || i === LOOKS) {
+      const kept =
+        steady || !previous
+          ? findings
+          : findings.filter((f) => previous!.some((p) => p.rule === f.rule && p.target === f.target));
+      log(page, kept);
+      return kept;
+    }
+    previous = findings;
+  }
 }
 
 /** With A11Y_LOG set, every finding (allowed ones too) is appended there as a JSON line. */

@@ -40,7 +40,7 @@ interface A11yWatch {
   flush(): Promise<void>;
 }
 
-/** In the page: reports a changed hash and a dialog or popup that became visible. */
+/** In the page: reports a changed hash and a dialog or popup that became visible, counts changes. */
 function reportChanges(): void {
   const report = (): void => {
     (window as unknown as { __a11yChanged?: () => void }).__a11yChanged?.();
@@ -49,6 +49,9 @@ function reportChanges(): void {
   const DIALOGS = '[role="dialog"], [role="alertdialog"], .van-popup, .van-overlay';
   const start = (): void => {
     new MutationObserver((records) => {
+      // Read by the check: a look at the page counts only if nothing changed meanwhile.
+      const w = window as unknown as { __a11yMutations?: number };
+      w.__a11yMutations = (w.__a11yMutations ?? 0) + records.length;
       for (const r of records) {
         const el = r.target as Element;
         if (r.type === 'childList') {
