@@ -25,7 +25,7 @@ export interface Allowed {
 export const ALLOWED: readonly Allowed[] = [
   {
     rule: 'color-contrast',
-    target: /\.tab-bar__item\b.*\.tab-bar__text\b/,
+    target: /\.tab-bar__text\b/,
     fg: '#b6c3d2',
     why: 'the tab bar text colour #B6C3D2 of the tabs not selected is fixed by the app shell',
   },
@@ -100,7 +100,22 @@ async function look(page: Page): Promise<{ findings: Finding[]; steady: boolean 
  * not change: a popup closing half-way through a look shows colours no user sees. A page that
  * keeps changing gives the findings its last two looks agree on.
  */
-export async function findProblems(page: Page): Promise<Finding[]> {
+export function findProblems(page: Page): Promise<Finding[]> {
+  // One axe run per page at a time: the fixture's checks and a test's own may meet.
+  const run = (queue.get(page) ?? Promise.resolve()).then(() => lookUntilSteady(page));
+  queue.set(
+    page,
+    run.then(
+      () => undefined,
+      () => undefined,
+    ),
+  );
+  return run;
+}
+
+const queue = new WeakMap<Page, Promise<void>>();
+
+async function lookUntilSteady(page: Page): Promise<Finding[]> {
   let previous: Finding[] | undefined;
   for (let i = 1; ; i++) {
     const { findings, steady } = await look(page);

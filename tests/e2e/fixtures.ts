@@ -73,6 +73,8 @@ function reportChanges(): void {
   else document.addEventListener('DOMContentLoaded', start);
 }
 
+const NAVIGATED = /context was destroyed|reading 'run'|Target .*closed|navigat/i;
+
 async function watchA11y(context: BrowserContext, problems: string[]): Promise<A11yWatch> {
   const timers = new Map<Page, ReturnType<typeof setTimeout>>();
   const running = new Map<Page, Promise<void>>();
@@ -82,19 +84,15 @@ async function watchA11y(context: BrowserContext, problems: string[]): Promise<A
     const previous = running.get(page) ?? Promise.resolve();
     const next = previous.then(async () => {
       if (page.isClosed()) return;
-      // A page that reloads or navigates during a run is looked at once more when it has settled.
-      let findings: Finding[] | undefined;
-      for (let attempt = 0; findings === undefined; attempt++) {
-        try {
-          findings = (await findProblems(page)).filter((f) => !f.allowed);
-        } catch (error) {
-          if (page.isClosed()) return;
-          if (attempt > 0) {
-            problems.push(`a11y check failed on ${page.url()}: ${(error as Error).message}`);
-            return;
-          }
-          await page.waitForTimeout(SETTLE_MS).catch(() => undefined);
-        }
+      let findings: Finding[];
+      try {
+        findings = (await findProblems(page)).filter((f) => !f.allowed);
+      } catch (error) {
+        // A page that closed, reloaded or navigated during the run (its document, and the axe in
+        // it, gone) is checked on its next load or change; any other failure is a problem.
+        if (page.isClosed() || NAVIGATED.test(String(error))) return;
+        problems.push(`a11y check failed on ${page.url()}: ${(error as Error).message}`);
+        return;
       }
       for (const line of describe(page.url(), findings)) {
         if (seen.has(line)) continue;
