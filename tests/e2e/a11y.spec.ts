@@ -138,6 +138,7 @@ test('consent, sign-in and every screen of a signed-in user pass the accessibili
   await front(page).locator('[data-area]').click();
   await expect(popup(page).locator('.van-picker')).toBeVisible();
   await expect.poll(() => chosen(page)).toEqual(['浙江省', '杭州市', '西湖区']);
+  await page.waitForTimeout(400);
   await shot(page, 'area-picker');
   await popup(page).locator('.van-picker__cancel').click();
 
@@ -148,6 +149,11 @@ test('consent, sign-in and every screen of a signed-in user pass the accessibili
   await shot(page, 'friend-picker');
 
   await visit(page, `pages/friend/chat?to_id=${friend.friend_id}`, (s) => s.getByPlaceholder('请输入内容'));
+  // An own message, on the green bubble, and the peer's history with names and times.
+  await front(page).getByPlaceholder('请输入内容').fill('无障碍检查的消息');
+  await front(page).getByRole('button', { name: '发送', exact: true }).click();
+  await expect(front(page).locator('.gui-im__row--own', { hasText: '无障碍检查的消息' })).toBeVisible();
+  await checkA11y(page);
   await shot(page, 'chat');
   await visit(page, 'pages/find/index', (s) => s.getByText('人脉圈'));
   await visit(page, 'pages/my/index', (s) => s.getByText(/泽沃号：\S/));
@@ -160,11 +166,10 @@ test('consent, sign-in and every screen of a signed-in user pass the accessibili
   await expect(page.locator('[data-test="rewards-box"]')).toBeVisible();
   await checkA11y(page);
   await shot(page, 'share-rewards-overlay');
-  const time = page.locator('.reward__time').first();
-  if (await time.count()) {
-    // As drawn, the time keeps both spaces between date and clock.
-    await expect(time).toHaveText(/^\d{4}-\d\d-\d\d {2}\d\d:\d\d:\d\d$/, { useInnerText: true });
-  }
+  // As drawn (the demo user has rewards), the time keeps both spaces between date and clock.
+  await expect(page.locator('.reward__time').first()).toHaveText(/^\d{4}-\d\d-\d\d {2}\d\d:\d\d:\d\d$/, {
+    useInnerText: true,
+  });
   await visit(page, `pages/find/information?id=${items[0].id}`, (s) => s.getByText('期号'));
   await visit(page, 'pages/find/related?goods_id=2', (s) => s.locator('.related__row').first());
   await visit(page, 'pages/find/related?goods_id=999999', (s) => s.getByText('暂无相关内容'));
