@@ -87,7 +87,9 @@ describe('friend details: filling', () => {
 
 describe('friend details: region picker', () => {
   const selected = () =>
-    [...document.querySelectorAll('.van-popup .van-picker-column__item--selected')].map((li) => li.textContent);
+    [...document.querySelectorAll('.van-popup .van-picker-column__item--selected')].map(
+      (li) => li.textContent,
+    );
   const openArea = async (m: Mounted) => {
     await m.page().find('[data-area]').trigger('click');
     await vi.waitFor(() => expect(document.querySelector('.van-popup .van-picker')).not.toBeNull());

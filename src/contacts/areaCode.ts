@@ -11,7 +11,11 @@ export interface AreaList {
 export function areaCodeOf(text: string, areas: AreaList): string | undefined {
   const [province, city, county] = text.split(',').map((s) => s.trim());
   if (!province) return undefined;
-  const find = (list: Record<string, string>, name: string | undefined, prefix: string): string | undefined =>
+  const find = (
+    list: Record<string, string>,
+    name: string | undefined,
+    prefix: string,
+  ): string | undefined =>
     name ? Object.keys(list).find((code) => code.startsWith(prefix) && list[code] === name) : undefined;
   const p = find(areas.province_list, province, '');
   if (!p) return undefined;

@@ -46,7 +46,10 @@ describe('services', () => {
   it('shows "--" for both balances until the user record arrives', async () => {
     let answer!: (a: object) => void;
     const m = await openServices(new Promise<object>((r) => (answer = r)));
-    const shown = () => [m.page().find('[data-test="jifen"]').text(), m.page().find('[data-test="money"]').text()];
+    const shown = () => [
+      m.page().find('[data-test="jifen"]').text(),
+      m.page().find('[data-test="money"]').text(),
+    ];
     expect(shown()).toEqual(['--豆', '--泽元']);
     answer({ code: 1, data: user({ jifen: '0', money: '0' }) });
     await m.flush();

@@ -82,7 +82,9 @@ describe('GuiPopup', () => {
   it('names the sheet and its shade, and marks picker wheels as no lists', async () => {
     const w = mount(GuiPopup, {
       props: { show: true, label: '影响力', position: 'bottom' },
-      slots: { default: '<div class="van-picker-column"><ul><li>弱</li></ul></div><ul class="own"><li>x</li></ul>' },
+      slots: {
+        default: '<div class="van-picker-column"><ul><li>弱</li></ul></div><ul class="own"><li>x</li></ul>',
+      },
       attachTo: document.body,
     });
     await nextTick();
