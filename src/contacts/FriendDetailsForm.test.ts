@@ -107,6 +107,15 @@ describe('friend details: region picker', () => {
     expect(selected()).toEqual(columns);
   });
 
+  it('the picker rows are no buttons around their inputs, and Enter in one opens its picker', async () => {
+    const m = await openForm(record());
+    const rows = m.page().findAll('[data-area], [data-rating]');
+    expect(rows.map((r) => r.attributes('role') ?? null)).toEqual([null, null, null, null]);
+    await m.page().find('[data-rating="分类"] input').trigger('keydown', { key: 'Enter' });
+    await m.flush();
+    expect(document.querySelector('[role="dialog"][aria-label="分类"] .van-picker')).not.toBeNull();
+  });
+
   it('opens again at the region picked in this visit', async () => {
     const m = await openForm(record());
     await openArea(m);

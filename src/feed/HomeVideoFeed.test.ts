@@ -39,6 +39,15 @@ afterEach(() => {
 });
 
 describe('home feed: categories and the watch reward', () => {
+  it('each category tab controls an element of the page', async () => {
+    const m = await openFeed();
+    const tabs = m.page().findAll('[role="tab"]');
+    expect(tabs.map((t) => t.text())).toEqual(['推荐', '企业', '文化', '公益']);
+    for (const tab of tabs) {
+      expect(document.getElementById(tab.attributes('aria-controls')!)).not.toBeNull();
+    }
+  });
+
   it('opens on "企业" with no ring, no prize and no reward requests', async () => {
     const m = await openFeed();
     expect(m.page().find('.van-tab--active').text()).toBe('企业');
