@@ -90,6 +90,15 @@ test('consent, sign-in and every screen of a signed-in user pass the accessibili
 
   await visit(page, 'pages/friend/index', (s) => s.getByText(/\d+个好友/));
   await shot(page, 'contacts-tab');
+  // "同意" looks small but takes a tap 21 px above its middle, outside its drawn box.
+  const agree = front(page).getByRole('button', { name: '同意' }).first();
+  const box = (await agree.boundingBox())!;
+  expect(box.height).toBeLessThan(42);
+  const tapped = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.textContent?.trim(),
+    [box.x + box.width / 2, box.y + box.height / 2 - 21],
+  );
+  expect(tapped).toBe('同意');
   await visit(page, 'pages/friend/message', (s) => s.locator('[data-user]').first());
   const search = front(page).getByRole('searchbox', { name: '搜索用户' });
   await search.fill('没有这个人的名字');
