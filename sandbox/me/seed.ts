@@ -14,7 +14,7 @@ const escapeHtml = (text: string): string =>
 function agreementBody(id: '8' | '9'): string {
   const a = AGREEMENTS[id];
   return [
-    `<p style="color:#999;text-align:center">更新日期：${escapeHtml(a.updated)}</p>`,
+    `<p style="color:#666;text-align:center">更新日期：${escapeHtml(a.updated)}</p>`,
     `<p>${escapeHtml(a.intro)}</p>`,
     ...a.sections.map(
       (s) =>

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type Mounted } from '@/testing/mountApp';
 import type { AnswerEnvelope, FakeAnswer } from '@/platform/fakes';
 import FriendDetailsForm from './FriendDetailsForm.vue';
@@ -85,6 +85,46 @@ describe('friend details: filling', () => {
   });
 });
 
+describe('friend details: region picker', () => {
+  const selected = () =>
+    [...document.querySelectorAll('.van-popup .van-picker-column__item--selected')].map(
+      (li) => li.textContent,
+    );
+  const openArea = async (m: Mounted) => {
+    await m.page().find('[data-area]').trigger('click');
+    await vi.waitFor(() => expect(document.querySelector('.van-popup .van-picker')).not.toBeNull());
+    await m.flush();
+  };
+
+  it.each([
+    ['浙江省,杭州市,西湖区', ['浙江省', '杭州市', '西湖区']],
+    ['吉林省,长春市,朝阳区', ['吉林省', '长春市', '朝阳区']],
+    // Nothing stored: the picker's own first entry.
+    ['', ['北京市', '北京市', '东城区']],
+  ])('opens at the stored region %j', async (stored, columns) => {
+    const m = await openForm(record({ sheng_html: stored }));
+    await openArea(m);
+    expect(selected()).toEqual(columns);
+  });
+
+  it('the picker rows are no buttons around their inputs, and Enter in one opens its picker', async () => {
+    const m = await openForm(record());
+    const rows = m.page().findAll('[data-area], [data-rating]');
+    expect(rows.map((r) => r.attributes('role') ?? null)).toEqual([null, null, null, null]);
+    await m.page().find('[data-rating="分类"] input').trigger('keydown', { key: 'Enter' });
+    await m.flush();
+    expect(document.querySelector('[role="dialog"][aria-label="分类"] .van-picker')).not.toBeNull();
+  });
+
+  it('opens again at the region picked in this visit', async () => {
+    const m = await openForm(record());
+    await openArea(m);
+    await m.pick('浙江省', '杭州市', '西湖区');
+    await openArea(m);
+    expect(selected()).toEqual(['浙江省', '杭州市', '西湖区']);
+  });
+});
+
 describe('friend details: checks', () => {
   it.each([
     [{ yingxiangli: 0, qinmidu: 0, type: 0 }, '请选择影响力'],
@@ -130,8 +170,7 @@ describe('friend details: saving', () => {
   it('sends the three codes and the joined names when the region was picked', async () => {
     const m = await openForm(record());
     await m.page().find('[data-area]').trigger('click');
-    await m.flush();
-    expect(document.querySelector('.van-picker__cancel')?.textContent).toBe('关闭');
+    await vi.waitFor(() => expect(document.querySelector('.van-picker__cancel')?.textContent).toBe('关闭'));
     await m.pick('浙江省', '杭州市', '西湖区');
     expect((m.field('请选择所在地区').element as HTMLInputElement).value).toBe('浙江省,杭州市,西湖区');
     await m.submit();

@@ -25,7 +25,7 @@ describe('friend picker', () => {
   it('removes a stale selection on show and shows every friend unchecked', async () => {
     const m = await openPicker(3, { select_ren: '[1,2]' });
     expect(m.platform.storage.data.has('select_ren')).toBe(false);
-    expect(m.page().findAll('.van-checkbox__icon--checked')).toHaveLength(0);
+    expect(m.page().findAll('.option__mark--on')).toHaveLength(0);
     expect(
       m
         .page()
@@ -42,7 +42,7 @@ describe('friend picker', () => {
     expect(m.picked()).toBe('[200,202]');
     await m.tap(2);
     expect(m.picked()).toBe('[200]');
-    expect(m.page().findAll('.van-checkbox__icon--checked')).toHaveLength(1);
+    expect(m.page().findAll('.option__mark--on')).toHaveLength(1);
   });
 
   it('takes 50 friends and refuses the 51st with "最多可以选择50个哦"', async () => {
@@ -53,7 +53,7 @@ describe('friend picker', () => {
     await m.tap(50);
     expect(m.platform.feedback.toasts).toEqual(['最多可以选择50个哦']);
     expect(JSON.parse(m.picked())).not.toContain(250);
-    expect(m.page().findAll('[data-option]')[50].find('.van-checkbox__icon--checked').exists()).toBe(false);
+    expect(m.page().findAll('[data-option]')[50].find('.option__mark--on').exists()).toBe(false);
   });
 
   it.each([
@@ -73,7 +73,7 @@ describe('friend picker', () => {
     m.nav.appHide();
     m.nav.appShow();
     await m.flush();
-    expect(m.page().findAll('.van-checkbox__icon--checked')).toHaveLength(2);
+    expect(m.page().findAll('.option__mark--on')).toHaveLength(2);
     await m.page().find('.picker__done').trigger('click');
     await m.flush();
     expect(m.picked()).toBe('[200,202]');
@@ -92,5 +92,26 @@ describe('friend picker', () => {
     await m.flush();
     expect(m.front()).toBe('pages/life/record');
     expect(m.picked()).toBe('[201]');
+  });
+
+  it('each row is a check box named by the friend, with nothing focusable inside', async () => {
+    const m = await openPicker(2);
+    await m.tap(1);
+    const rows = m.page().findAll('[data-option]');
+    expect(rows.map((r) => [r.attributes('role'), r.attributes('aria-checked'), r.text()])).toEqual([
+      ['checkbox', 'false', '好友1'],
+      ['checkbox', 'true', '好友2'],
+    ]);
+    expect(rows[0].find('[tabindex]').exists()).toBe(false);
+  });
+
+  it.each([
+    [0, true],
+    [2, false],
+  ])('with %i friends the empty state shows: %s', async (n, empty) => {
+    const m = await openPicker(n);
+    const state = m.page().find('[data-test="empty"]');
+    expect(state.exists()).toBe(empty);
+    if (empty) expect(state.text()).toBe('暂无好友可选');
   });
 });

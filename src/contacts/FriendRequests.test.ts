@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mountApp } from '@/testing/mountApp';
 import FriendRequests from './FriendRequests.vue';
 import type { UserItem } from './requests';
-import type { FakeAnswer } from '@/platform/fakes';
+import type { AnswerEnvelope, FakeAnswer } from '@/platform/fakes';
 
 const user = (id: number, lei: number): UserItem => ({
   id,
@@ -118,5 +118,63 @@ describe('request screen: add and accept', () => {
     await m.row().find('button').trigger('click');
     await m.flush();
     expect(m.platform.http.sent('update_friend_add')).toEqual([]);
+  });
+
+  it('a second tap while the request is under way sends it once, the button busy meanwhile', async () => {
+    let answer!: (a: AnswerEnvelope<'update_friend_add'>) => void;
+    const m = await openScreen([user(6, 2)], { add: new Promise((r) => (answer = r)) });
+    await m.row().find('button').trigger('click');
+    await m.flush();
+    expect(m.row().find('button').attributes('aria-busy')).toBe('true');
+    await m.row().find('button').trigger('click');
+    await m.flush();
+    expect(m.platform.feedback.modals).toHaveLength(1);
+    expect(m.platform.http.sent('update_friend_add')).toHaveLength(1);
+    answer({ code: 1 });
+    await m.flush();
+    expect(m.platform.feedback.toasts).toEqual(['发送成功，等待对方同意']);
+    expect(m.row().find('button').attributes('aria-busy')).toBe('false');
+  });
+});
+
+describe('request screen: empty state', () => {
+  const empty = (m: Awaited<ReturnType<typeof openScreen>>) => m.page().find('[data-test="empty"]');
+
+  it('shows nothing before the first answer, then says a search found nobody', async () => {
+    let answer!: (a: AnswerEnvelope<'get_friend_add_list'>) => void;
+    const m = await mountApp({
+      start: '/pages/friend/message',
+      screens: { 'pages/friend/message': FriendRequests },
+      storage: { token: 't' },
+      before: (p) =>
+        p.http.on(
+          'get_friend_add_list',
+          () => new Promise<AnswerEnvelope<'get_friend_add_list'>>((r) => (answer = r)),
+        ),
+    });
+    expect(m.page().find('[data-test="empty"]').exists()).toBe(false);
+    answer({ code: 1, data: [user(1, 2)] });
+    await m.flush();
+    const input = m.page().find('.van-search input');
+    await input.setValue('无此人');
+    await input.trigger('keypress', { keyCode: 13 });
+    answer({ code: 1, data: [] });
+    await m.flush();
+    expect(m.page().find('[data-test="empty"]').text()).toBe('没有找到相关用户');
+    m.unmount();
+  });
+
+  it.each([
+    [[], '暂无可添加的用户'],
+    [[user(1, 2)], null],
+  ])('without a search text, %j users → %s', async (users, text) => {
+    const m = await openScreen(users);
+    expect(empty(m).exists() ? empty(m).text() : null).toBe(text);
+  });
+
+  it('the search input has a name', async () => {
+    const m = await openScreen([]);
+    const input = m.page().find('.van-search input').element;
+    expect(input.closest('label')?.textContent?.trim()).toBe('搜索用户');
   });
 });

@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi, type MockInstance } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { mountApp } from '@/testing/mountApp';
 import LoginScreen from './LoginScreen.vue';
 import { useSharedLinkEntry } from './sharedLink';
-import type { FakePlatform } from '@/platform/fakes';
+import type { AnswerEnvelope, FakePlatform } from '@/platform/fakes';
 
 const screens = { 'pages/my/login': LoginScreen };
 
@@ -42,6 +42,22 @@ describe('login screen', () => {
     expect(m.front()).toBe('pages/find/fandom');
     expect(m.platform.storage.get('token')).toBe('fresh-for-OLD');
     expect(confirmed).toBe(1);
+  });
+
+  it.each([
+    ['with a stored token, the home tab code is fetched while the check is under way', { token: 'OLD' }, 1],
+    ['without a token nothing is fetched ahead', {}, 0],
+  ])('%s', async (_name, storage: Record<string, string>, fetched) => {
+    let home!: MockInstance;
+    const m = await login({
+      storage,
+      before: (p) => {
+        home = vi.spyOn(p.navigator.parse('/pages/find/fandom')!.route, 'screen');
+        p.http.on('get_my_check', () => new Promise<AnswerEnvelope<'get_my_check'>>(() => undefined));
+      },
+    });
+    expect(m.front()).toBe('pages/my/login');
+    expect(home).toHaveBeenCalledTimes(fetched);
   });
 
   it.each([

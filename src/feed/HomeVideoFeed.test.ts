@@ -41,6 +41,15 @@ afterEach(() => {
 });
 
 describe('home feed: categories and the watch reward', () => {
+  it('each category tab controls an element of the page', async () => {
+    const m = await openFeed();
+    const tabs = m.page().findAll('[role="tab"]');
+    expect(tabs.map((t) => t.text())).toEqual(['推荐', '企业', '文化', '公益']);
+    for (const tab of tabs) {
+      expect(document.getElementById(tab.attributes('aria-controls')!)).not.toBeNull();
+    }
+  });
+
   it('opens on "企业" with no ring, no prize and no reward requests', async () => {
     const m = await openFeed();
     expect(m.page().find('.van-tab--active').text()).toBe('企业');
@@ -385,6 +394,22 @@ describe('home feed: tipping', () => {
     await openTip(m);
     await submit(m);
     expect(m.platform.feedback.toasts).toEqual(['请选择打赏金额']);
+    expect(m.platform.feedback.modals).toEqual([]);
+    expect(m.platform.http.sent('update_fandom_video_bi')).toEqual([]);
+  });
+
+  it.each([
+    ['-5', '5泽元', '请输入正确的金额'],
+    ['0', '5泽元', '请输入正确的金额'],
+    ['0.00', undefined, '请输入正确的金额'],
+    // The number field drops letters as they are typed: nothing is left to tip.
+    ['abc', undefined, '请选择打赏金额'],
+  ])('a typed %j (preset %s) is refused with %s before any confirmation', async (typed, preset, toast) => {
+    const m = await openFeed();
+    await openTip(m);
+    await fill(m, typed, preset);
+    await submit(m);
+    expect(m.platform.feedback.toasts).toEqual([toast]);
     expect(m.platform.feedback.modals).toEqual([]);
     expect(m.platform.http.sent('update_fandom_video_bi')).toEqual([]);
   });

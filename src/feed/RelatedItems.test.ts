@@ -62,4 +62,14 @@ describe('related items', () => {
     expect(m.page().find('.related__goods').exists()).toBe(false);
     expect(m.page().findAll('.related__row')).toHaveLength(0);
   });
+
+  it.each([
+    ['no items', { code: 1, goods: { goods_img: '/g.jpg', goods_name: 'x' }, data: [] }, '暂无相关内容'],
+    ['a refusal', { code: 0, message: '商品不存在' }, '暂无相关内容'],
+    ['items', { code: 1, goods: { goods_img: '/g.jpg', goods_name: 'x' }, data: [related(4)] }, null],
+  ])('after %s the empty state reads %s', async (_name, answer, text) => {
+    const m = await openRelated(answer);
+    const empty = m.page().find('[data-test="empty"]');
+    expect(empty.exists() ? empty.text() : null).toBe(text);
+  });
 });

@@ -3,7 +3,7 @@ import { mountApp, type Mounted } from '@/testing/mountApp';
 import type { FakePlatform } from '@/platform/fakes';
 import type { CurrentUser } from '@/core/requests';
 import MyTab from './MyTab.vue';
-import type { FakeAnswer } from '@/platform/fakes';
+import type { AnswerEnvelope, FakeAnswer } from '@/platform/fakes';
 
 const user = (extra: Partial<CurrentUser> = {}): Partial<CurrentUser> => ({
   id: 7,
@@ -98,6 +98,15 @@ describe('my tab: each show', () => {
     expect(m.page().find('.card__name').text()).toBe('小泽');
     expect(m.page().find('[data-test="zewo-no"]').text()).toBe('泽沃号：100007');
     expect(m.page().find('.my__version').text()).toBe('当前版本号：1.2.4');
+  });
+
+  it('shows "泽沃号：--" until the user record arrives', async () => {
+    let answer!: (a: AnswerEnvelope<'get_my_info'>) => void;
+    const m = await openMyTab({ info: new Promise((r) => (answer = r)) });
+    expect(m.page().find('[data-test="zewo-no"]').text()).toBe('泽沃号：--');
+    answer({ code: 1, data: user() });
+    await m.flush();
+    expect(m.page().find('[data-test="zewo-no"]').text()).toBe('泽沃号：100007');
   });
 
   it('tells on every show that no update is offered when the check is refused', async () => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mountApp, type Mounted } from '@/testing/mountApp';
 import type { CurrentUser } from '@/core/requests';
 import Services from './Services.vue';
-import type { FakeAnswer } from '@/platform/fakes';
+import type { AnswerEnvelope, FakeAnswer } from '@/platform/fakes';
 
 let mounted: Mounted | undefined;
 afterEach(() => mounted?.unmount());
@@ -42,6 +42,19 @@ describe('services', () => {
     const m = await openServices();
     expect(m.page().find('[data-test="jifen"]').text()).toBe('120豆');
     expect(m.page().find('[data-test="money"]').text()).toBe('35.50泽元');
+  });
+
+  it('shows "--" for both balances until the user record arrives', async () => {
+    let answer!: (a: AnswerEnvelope<'get_my_info'>) => void;
+    const m = await openServices(new Promise((r) => (answer = r)));
+    const shown = () => [
+      m.page().find('[data-test="jifen"]').text(),
+      m.page().find('[data-test="money"]').text(),
+    ];
+    expect(shown()).toEqual(['--豆', '--泽元']);
+    answer({ code: 1, data: user({ jifen: '0', money: '0' }) });
+    await m.flush();
+    expect(shown()).toEqual(['0豆', '0.00泽元']);
   });
 
   it.each([[''], [0], ['0'], [undefined]])('shows no "企业家" section for shop_id %j', async (shopId) => {

@@ -2,6 +2,9 @@
  * The current-user record of a personal-centre screen, refreshed on demand. A record that does
  * not come with code 1 means the login is gone: the screen gives way to the login screen.
  */
+
+/** What a screen shows for a value of the record that has not arrived yet. */
+export const PLACEHOLDER = '--';
 import { ref, type Ref } from 'vue';
 import { isCode, type CurrentUser } from '@/core/requests';
 import { ignoreFailure, useRequest } from '@/core/request';
@@ -16,15 +19,24 @@ export interface SignedInUserOptions {
   onUser?: (user: User) => void;
 }
 
-export function useSignedInUser(options: SignedInUserOptions): { user: Ref<User>; refresh: () => void } {
+export interface SignedInUser {
+  user: Ref<User>;
+  /** A record has arrived: until then a screen shows placeholders, not zeros or blanks. */
+  known: Ref<boolean>;
+  refresh: () => void;
+}
+
+export function useSignedInUser(options: SignedInUserOptions): SignedInUser {
   const nav = useNavigation();
   const info = useRequest().latest();
   const user = ref<User>({});
+  const known = ref(false);
 
   function refresh(): void {
     info('get_my_info', {}, { quiet: true }).then((res) => {
       if (isCode(res, 1) && res.data) {
         user.value = res.data;
+        known.value = true;
         options.onUser?.(res.data);
         return;
       }
@@ -32,7 +44,7 @@ export function useSignedInUser(options: SignedInUserOptions): { user: Ref<User>
     }, ignoreFailure);
   }
 
-  return { user, refresh };
+  return { user, known, refresh };
 }
 
 /** The service writes flags as true/false, 1/0 or their texts. */

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import { DEFAULT_AVATAR } from '@/core/images';
 import GuiAvatar from './GuiAvatar.vue';
 import GuiListRow from './GuiListRow.vue';
 import GuiPrimaryButton from './GuiPrimaryButton.vue';
+import GuiPopup from './GuiPopup.vue';
 
 describe('GuiAvatar', () => {
   it('a picture that fails to load gives way to the default avatar, once', async () => {
@@ -45,6 +47,8 @@ describe('GuiPrimaryButton', () => {
     });
     expect(w.attributes('aria-busy')).toBe('true');
     expect(w.find('.van-button__loading').exists()).toBe(true);
+    // Still named while spinning, by its text kept out of sight.
+    expect(w.find('.gui-visually-hidden').text()).toBe('提交');
     await w.trigger('click');
     expect(clicks).toEqual([]);
     await w.setProps({ busy: false });
@@ -71,5 +75,26 @@ describe('GuiListRow', () => {
     [{ icon: '/static/a.png', divider: 'none' as const }, 'gui-row--divider-none'],
   ])('with %j the hairline is %s', (props, kind) => {
     expect(mount(GuiListRow, { props: { text: 't', ...props } }).classes()).toContain(kind);
+  });
+});
+
+describe('GuiPopup', () => {
+  it('names the sheet and its shade, and marks picker wheels as no lists', async () => {
+    const w = mount(GuiPopup, {
+      props: { show: true, label: '影响力', position: 'bottom' },
+      slots: {
+        default: '<div class="van-picker-column"><ul><li>弱</li></ul></div><ul class="own"><li>x</li></ul>',
+      },
+      attachTo: document.body,
+    });
+    await nextTick();
+    await nextTick();
+    const popup = document.querySelector('.van-popup')!;
+    expect(popup.getAttribute('role')).toBe('dialog');
+    expect(popup.getAttribute('aria-label')).toBe('影响力');
+    expect(document.querySelector('.van-overlay')?.getAttribute('aria-label')).toBe('关闭');
+    expect(popup.querySelector('.van-picker-column > ul')?.getAttribute('role')).toBe('presentation');
+    expect(popup.querySelector('ul.own')?.hasAttribute('role')).toBe(false);
+    w.unmount();
   });
 });

@@ -1,7 +1,8 @@
 /**
  * The browser journeys' `test`: every browser context a test uses is watched, and the test fails
- * on any console error, uncaught page error, or request that leaves the sandbox's origin. Plus
- * the steps most journeys start with (fresh start, consent, sandbox WeChat sign-in).
+ * on any console error, uncaught page error, request that leaves the sandbox's origin, or
+ * accessibility finding (`a11y.ts`) on any screen it showed. Plus the steps most journeys start
+ * with (fresh start, consent, sandbox WeChat sign-in).
  */
 import {
   test as base,
@@ -15,6 +16,7 @@ import type { Endpoint, Envelope } from '../../src/core/requests';
 import { DEMO_USERS } from '../../sandbox/core/index';
 import { sandboxSettings } from '../../sandbox/settings';
 import { signForm } from '../../sandbox/signing';
+import { describe, findProblems, type Finding } from './a11y';
 
 interface Watch {
   origin: string;
@@ -23,11 +25,115 @@ interface Watch {
 
 const problemsOf = new WeakMap<BrowserContext, string[]>();
 const watchOf = new WeakMap<TestInfo, Watch>();
+const a11yOf = new WeakMap<BrowserContext, A11yWatch>();
+
+/** Time after a change before the page is checked: screens and popups finish opening. */
+const SETTLE_MS = 400;
+
+/**
+ * Checks a context's pages for accessibility after every change of the screen and after a dialog
+ * appears: the page reports these through a binding, the check runs SETTLE_MS later, one check per
+ * page at a time.
+ * `flush` checks the state a page ends in.
+ */
+interface A11yWatch {
+  flush(): Promise<void>;
+}
+
+/** In the page: reports a changed hash and a dialog or popup that became visible, counts changes. */
+function reportChanges(): void {
+  const report = (): void => {
+    (window as unknown as { __a11yChanged?: () => void }).__a11yChanged?.();
+  };
+  window.addEventListener('hashchange', report);
+  const DIALOGS = '[role="dialog"], [role="alertdialog"], .van-popup, .van-overlay';
+  const start = (): void => {
+    new MutationObserver((records) => {
+      // Read by the check: a look at the page counts only if nothing changed meanwhile.
+      const w = window as unknown as { __a11yMutations?: number };
+      w.__a11yMutations = (w.__a11yMutations ?? 0) + records.length;
+      for (const r of records) {
+        const el = r.target as Element;
+        if (r.type === 'childList') {
+          for (const n of r.addedNodes) {
+            if (n instanceof Element && (n.matches(DIALOGS) || n.querySelector(DIALOGS))) return report();
+          }
+        } else if (el instanceof Element && el.matches(DIALOGS)) {
+          return report();
+        }
+      }
+    }).observe(document.documentElement, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['style', 'class'],
+    });
+  };
+  if (document.documentElement) start();
+  else document.addEventListener('DOMContentLoaded', start);
+}
+
+const NAVIGATED = /context was destroyed|reading 'run'|Target .*closed|navigat/i;
+
+async function watchA11y(context: BrowserContext, problems: string[]): Promise<A11yWatch> {
+  const timers = new Map<Page, ReturnType<typeof setTimeout>>();
+  const running = new Map<Page, Promise<void>>();
+  const seen = new Set<string>();
+
+  const check = (page: Page): Promise<void> => {
+    const previous = running.get(page) ?? Promise.resolve();
+    const next = previous.then(async () => {
+      if (page.isClosed()) return;
+      let findings: Finding[];
+      try {
+        findings = (await findProblems(page)).filter((f) => !f.allowed);
+      } catch (error) {
+        // A page that closed, reloaded or navigated during the run (its document, and the axe in
+        // it, gone) is checked on its next load or change; any other failure is a problem.
+        if (page.isClosed() || NAVIGATED.test(String(error))) return;
+        problems.push(`a11y check failed on ${page.url()}: ${(error as Error).message}`);
+        return;
+      }
+      for (const line of describe(page.url(), findings)) {
+        if (seen.has(line)) continue;
+        seen.add(line);
+        problems.push(line);
+      }
+    });
+    running.set(page, next);
+    return next;
+  };
+  /** The first change starts the wait; later ones within it are covered by the same check. */
+  const schedule = (page: Page): void => {
+    if (timers.has(page)) return;
+    timers.set(
+      page,
+      setTimeout(() => {
+        timers.delete(page);
+        void check(page);
+      }, SETTLE_MS),
+    );
+  };
+
+  await context.exposeBinding('__a11yChanged', ({ page }) => schedule(page));
+  await context.addInitScript(reportChanges);
+  context.on('page', (page) => page.on('load', () => schedule(page)));
+  for (const page of context.pages()) schedule(page);
+
+  return {
+    async flush() {
+      for (const timer of timers.values()) clearTimeout(timer);
+      timers.clear();
+      await Promise.all(context.pages().map((page) => check(page)));
+    },
+  };
+}
 
 async function guard(context: BrowserContext, watch: Watch): Promise<void> {
   const problems: string[] = [];
   problemsOf.set(context, problems);
   watch.contexts.push(context);
+  a11yOf.set(context, await watchA11y(context, problems));
   const host = new URL(watch.origin).host;
   const watchPage = (page: Page): void => {
     page.on('console', (msg) => {
@@ -55,16 +161,26 @@ async function guard(context: BrowserContext, watch: Watch): Promise<void> {
 
 export const test = base.extend<{ watch: Watch }>({
   watch: async ({ baseURL }, use, testInfo) => {
-    const watch: Watch = { origin: new URL(baseURL ?? 'http://127.0.0.1:5190').origin, contexts: [] };
+    const watch: Watch = {
+      origin: new URL(baseURL ?? 'http://127.0.0.1:5190').origin,
+      contexts: [],
+    };
     watchOf.set(testInfo, watch);
     await use(watch);
+    // The screens the other phones end on are checked too.
+    await Promise.all(watch.contexts.map((c) => a11yOf.get(c)?.flush()));
     const problems = watch.contexts.flatMap((c) => problemsOf.get(c) ?? []);
     await Promise.all(watch.contexts.map((c) => c.close()));
-    expect(problems, 'console errors, page errors or requests outside the sandbox').toEqual([]);
+    expect(
+      problems,
+      'console errors, page errors, requests outside the sandbox or accessibility findings',
+    ).toEqual([]);
   },
   context: async ({ context, watch }, use) => {
     await guard(context, watch);
     await use(context);
+    // The screen the test ends on is checked too, before the context closes.
+    await a11yOf.get(context)?.flush();
   },
 });
 
