@@ -19,6 +19,7 @@ import { tmpdir } from 'node:os';
 import { join, extname, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { startSandbox } from '../sandbox/testing';
+import { DEMO_USERS } from '../sandbox/core/index';
 import { findChromium } from '../tests/e2e/chromium';
 import { benchPort, median } from './lib';
 
@@ -191,8 +192,11 @@ async function signedInProfile(origin: string): Promise<string> {
   await page.goto(origin);
   await page.getByRole('button', { name: '同意并接受' }).click();
   await page.getByRole('button', { name: '确认登录' }).click();
-  await page.getByRole('dialog', { name: '微信登录（沙盒）' }).getByRole('button').first().click();
-  await page.waitForURL(/pages\/find\/fandom/);
+  await page
+    .getByRole('dialog', { name: '微信登录（沙盒）' })
+    .getByRole('button', { name: DEMO_USERS[1].nickName, exact: true })
+    .click();
+  await page.waitForFunction(() => location.hash.includes('pages/find/fandom'));
   await context.close();
   return dir;
 }
