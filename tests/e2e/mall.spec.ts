@@ -54,7 +54,7 @@ test('陈雨桐 buys three bookmarks and pays ￥0.30 at the cashier', async ({ 
   const panel = page.getByRole('dialog', { name: '购买数量' });
   await panel.getByRole('button', { name: '增加' }).click();
   await panel.getByRole('button', { name: '增加' }).click();
-  await expect(panel.getByRole('spinbutton')).toHaveValue('3');
+  await expect(panel.getByRole('spinbutton', { name: '购买数量' })).toHaveValue('3');
   await shot(page, 'buy-panel');
   await panel.getByRole('button', { name: '立即购买' }).click();
 

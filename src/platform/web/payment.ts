@@ -1,4 +1,4 @@
-import { closeToast, showConfirmDialog, showLoadingToast } from 'vant';
+import { closeToast, showConfirmDialog, showLoadingToast, type DialogOptions } from 'vant';
 import 'vant/es/dialog/style';
 import 'vant/es/toast/style';
 import type { Payment } from '../types';
@@ -30,12 +30,16 @@ export function createSandboxPayment(sandboxOrigin: string): Payment {
       const amount = await amountOf(sandboxOrigin, order.prepayid);
       closeToast();
       try {
+        const title = '沙盒收银台 · 微信支付';
         await showConfirmDialog({
-          title: '沙盒收银台 · 微信支付',
+          // The UI kit points aria-labelledby at the title's text instead of an element: name
+          // the dialog by its title itself.
+          ...({ 'aria-label': title, 'aria-labelledby': undefined } as unknown as DialogOptions),
+          title,
           message: amount ? `支付 ￥${amount}` : '确认支付这笔订单？',
           confirmButtonText: '确认支付',
           cancelButtonText: '取消',
-          confirmButtonColor: '#07c160',
+          confirmButtonColor: 'var(--gui-color-primary)',
         });
       } catch {
         return false;
