@@ -27,6 +27,8 @@ async function chooseGroup(page: Page, name: string, mute?: boolean): Promise<vo
   const screen = front(page);
   await expect(screen.getByRole('heading', { name: '设置' })).toBeVisible();
   await screen.getByRole('button', { name: /选择群/ }).click();
+  await expect(page.getByRole('dialog', { name: '选择群' })).toBeVisible();
+  await checkA11y(page);
   await screen.getByRole('button', { name, exact: true }).click();
   await expect(screen.getByRole('button', { name: /选择群/ })).toContainText(name);
   if (mute !== undefined) {
