@@ -99,6 +99,20 @@ describe('circle directory', () => {
     expect([m.front(), m.nav.current?.query.id]).toEqual(['pages/metaverse/forum', '1']);
   });
 
+  it('names the forum by a title button beside the join button, which opens the forum once', async () => {
+    const m = await openDirectory(() => ({ code: 1, data: [circle(2)] }));
+    const card = m.page().find('.card');
+    // The card itself is no control, so the join button is not nested in one.
+    expect(card.attributes('role')).toBeUndefined();
+    expect(card.findAll('button').map((b) => b.text())).toEqual(['圈子2', '加入']);
+    await card.find('.card__title').trigger('click');
+    await m.flush();
+    expect(m.nav.state.stack.map((e) => e.route.path)).toEqual([
+      'pages/metaverse/index',
+      'pages/metaverse/forum',
+    ]);
+  });
+
   it('shows a refusal', async () => {
     const m = await openDirectory(() => ({ code: 0, message: '搜索内容最多 30 个字' }));
     expect(m.platform.feedback.toasts).toEqual(['搜索内容最多 30 个字']);

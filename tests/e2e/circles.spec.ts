@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { checkA11y } from './a11y';
 import { acceptConsent, expect, newPhone, openFresh, signIn, test } from './fixtures';
 
 /** Opens a screen by its address, as a shared link or a bookmark would. */
@@ -9,7 +10,11 @@ async function openAddress(page: Page, route: string): Promise<void> {
 
 const front = (page: Page) => page.locator('section.page[aria-hidden="false"]');
 const row = (page: Page, text: string) => front(page).locator('.gui-im__row', { hasText: text });
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+/** Checks the screen once its content is there (the automatic checks may run before it loads). */
+async function shot(page: Page, name: string): Promise<void> {
+  await checkA11y(page);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
 
 async function send(page: Page, text: string): Promise<void> {
   await front(page).getByPlaceholder('请输入内容').fill(text);
@@ -22,6 +27,8 @@ async function chooseGroup(page: Page, name: string, mute?: boolean): Promise<vo
   const screen = front(page);
   await expect(screen.getByRole('heading', { name: '设置' })).toBeVisible();
   await screen.getByRole('button', { name: /选择群/ }).click();
+  await expect(page.getByRole('dialog', { name: '选择群' })).toBeVisible();
+  await checkA11y(page);
   await screen.getByRole('button', { name, exact: true }).click();
   await expect(screen.getByRole('button', { name: /选择群/ })).toContainText(name);
   if (mute !== undefined) {
