@@ -52,6 +52,14 @@ test('A keeps B as a phone contact, completes a goal and records a moment that B
   const group = front(page).getByRole('region', { name: '密友' });
   await expect(group.locator('[data-contact]')).toHaveText([`${B.nickName}:${DEMO_PHONES[B.id]}`]);
   await shot(page, 'gold-list');
+  // Inviting B shows the (sandbox) WeChat card, carrying A's id.
+  await group.getByRole('button', { name: '邀请' }).click();
+  const invitation = page.getByRole('dialog', { name: '发送给微信好友（沙盒）' });
+  await expect(invitation.getByTestId('share-path')).toContainText(`fid=${A.id}`);
+  await shot(page, 'gold-invite');
+  await invitation.getByRole('button', { name: '完成' }).click();
+  await expect(invitation).toBeHidden();
+  await expect(page).toHaveURL(/#\/pages\/friend\/gold$/);
 
   // A month goal, added and completed.
   await page.goBack();
