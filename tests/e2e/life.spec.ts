@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_USERS } from '../../sandbox/core/index';
 import { DEMO_PHONES } from '../../sandbox/contacts/gold';
+import { checkA11y } from './a11y';
 import { acceptConsent, expect, newPhone, openFresh, postAs, signIn, test } from './fixtures';
 
 /** A has no goals, records or phone contacts in the demo data; B is A's friend. */
@@ -10,7 +11,11 @@ const B = DEMO_USERS.find((u) => u.id === 2)!;
 const PICTURE = readFileSync(new URL('../../sandbox/assets/demo/lake.jpg', import.meta.url));
 
 const front = (page: Page): Locator => page.locator('section.page:visible');
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+/** A picture of the screen once its content is in, and the accessibility check on that content. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+  await checkA11y(page);
+}
 
 async function confirmDialog(page: Page, text: string): Promise<void> {
   const dialog = page.getByRole('dialog').filter({ hasText: text });
@@ -159,6 +164,7 @@ test('the demo diary: pictures one, two or three across, last December, delete m
   await wide.locator('.record__pic').nth(1).click();
   await expect(page.locator('.van-image-preview')).toBeVisible();
   await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 4');
+  await expect(page.getByRole('dialog', { name: '图片预览' }).getByRole('img', { name: '图片 2/4' })).toBeVisible();
   await shot(page, 'demo-preview');
   await page.locator('.van-image-preview__image').nth(1).tap();
   await expect(page.locator('.van-image-preview')).toBeHidden();
