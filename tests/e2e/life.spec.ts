@@ -95,7 +95,10 @@ test('A keeps B as a phone contact, completes a goal and records a moment that B
   await front(page).getByRole('button', { name: '添加记录' }).click();
   await expect(page).toHaveURL(/#\/pages\/life\/record/);
   await front(page).locator('.van-dropdown-menu__item').click();
-  await page.locator('.van-dropdown-item .van-cell', { hasText: '运动健身' }).click();
+  const sports = page.locator('.van-dropdown-item .van-cell', { hasText: '运动健身' });
+  await expect(sports).toBeVisible();
+  await shot(page, 'record-categories');
+  await sports.click();
   await front(page).getByPlaceholder('请记录这一时刻').fill('和雨桐在断桥边快走了五公里');
   const chooser = page.waitForEvent('filechooser');
   await front(page).getByRole('button', { name: '添加图片' }).click();
