@@ -29,6 +29,19 @@ export const ALLOWED: readonly Allowed[] = [
     fg: '#b6c3d2',
     why: 'the tab bar text colour #B6C3D2 of the tabs not selected is fixed by the app shell',
   },
+  // Life and golden network
+  {
+    rule: 'color-contrast',
+    target: /\.gui-slider__text\b/,
+    fg: '#ffffff',
+    why: 'the life circle progress bar is fixed as green #00CF81 with the slider bar text white #FFFFFF',
+  },
+  {
+    rule: 'color-contrast',
+    target: /\.footer__label\b/,
+    fg: '#b6c3d2',
+    why: 'the footer bar takes the tab bar colours: #B6C3D2 of the entries not selected is fixed by the app shell',
+  },
 ];
 
 export interface Finding {

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_USERS } from '../../sandbox/core/index';
 import { DEMO_PHONES } from '../../sandbox/contacts/gold';
+import { checkA11y } from './a11y';
 import { acceptConsent, expect, newPhone, openFresh, postAs, signIn, test } from './fixtures';
 
 /** A has no goals, records or phone contacts in the demo data; B is A's friend. */
@@ -10,7 +11,11 @@ const B = DEMO_USERS.find((u) => u.id === 2)!;
 const PICTURE = readFileSync(new URL('../../sandbox/assets/demo/lake.jpg', import.meta.url));
 
 const front = (page: Page): Locator => page.locator('section.page:visible');
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+/** A picture of the screen once its content is in, and the accessibility check on that content. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+  await checkA11y(page);
+}
 
 async function confirmDialog(page: Page, text: string): Promise<void> {
   const dialog = page.getByRole('dialog').filter({ hasText: text });
@@ -52,6 +57,14 @@ test('A keeps B as a phone contact, completes a goal and records a moment that B
   const group = front(page).getByRole('region', { name: '密友' });
   await expect(group.locator('[data-contact]')).toHaveText([`${B.nickName}:${DEMO_PHONES[B.id]}`]);
   await shot(page, 'gold-list');
+  // Inviting B shows the (sandbox) WeChat card, carrying A's id.
+  await group.getByRole('button', { name: '邀请' }).click();
+  const invitation = page.getByRole('dialog', { name: '发送给微信好友（沙盒）' });
+  await expect(invitation.getByTestId('share-path')).toContainText(`fid=${A.id}`);
+  await shot(page, 'gold-invite');
+  await invitation.getByRole('button', { name: '完成' }).click();
+  await expect(invitation).toBeHidden();
+  await expect(page).toHaveURL(/#\/pages\/friend\/gold$/);
 
   // A month goal, added and completed.
   await page.goBack();
@@ -82,7 +95,10 @@ test('A keeps B as a phone contact, completes a goal and records a moment that B
   await front(page).getByRole('button', { name: '添加记录' }).click();
   await expect(page).toHaveURL(/#\/pages\/life\/record/);
   await front(page).locator('.van-dropdown-menu__item').click();
-  await page.locator('.van-dropdown-item .van-cell', { hasText: '运动健身' }).click();
+  const sports = page.locator('.van-dropdown-item .van-cell', { hasText: '运动健身' });
+  await expect(sports).toBeVisible();
+  await shot(page, 'record-categories');
+  await sports.click();
   await front(page).getByPlaceholder('请记录这一时刻').fill('和雨桐在断桥边快走了五公里');
   const chooser = page.waitForEvent('filechooser');
   await front(page).getByRole('button', { name: '添加图片' }).click();
@@ -151,6 +167,7 @@ test('the demo diary: pictures one, two or three across, last December, delete m
   await wide.locator('.record__pic').nth(1).click();
   await expect(page.locator('.van-image-preview')).toBeVisible();
   await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 4');
+  await expect(page.getByRole('dialog', { name: '图片预览' }).getByRole('img', { name: '图片 2/4' })).toBeVisible();
   await shot(page, 'demo-preview');
   await page.locator('.van-image-preview__image').nth(1).tap();
   await expect(page.locator('.van-image-preview')).toBeHidden();
