@@ -4,6 +4,7 @@
  * post link opened signed out goes through the login to the post.
  */
 import type { Locator, Page } from '@playwright/test';
+import { checkA11y } from './a11y';
 import { acceptConsent, expect, newPhone, openFresh, signIn, test } from './fixtures';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -51,6 +52,8 @@ test('two users comment, answer, like, tip and rank; a shared post link passes t
   const first = feed.locator('.post', { hasText: FIRST_POST });
   await expect(first).toBeVisible();
   await expect(first.locator('.post__picture img').first()).toHaveJSProperty('complete', true);
+  // Changing the tab keeps the address, so the automatic check never sees the post list.
+  await checkA11y(page);
   await shot(page, 'main-feed');
 
   // A comments on the first post, then answers that comment.
@@ -61,6 +64,7 @@ test('two users comment, answer, like, tip and rank; a shared post link passes t
   await detail.getByRole('button', { name: '说点什么吧...' }).click();
   const popup = page.locator('.comment-popup');
   await expect(popup.getByText('@周婉清')).toBeVisible();
+  await checkA11y(page);
   await popup.getByLabel('评论内容').fill('A 的评论：坚持就是胜利');
   await popup.getByRole('button', { name: '发送' }).click();
   await expect(page.getByText('提交成功')).toBeVisible();
@@ -96,6 +100,7 @@ test('two users comment, answer, like, tip and rank; a shared post link passes t
   await openAddress(b.page, 'pages/home/forum_detail?id=1');
   await expect(bDetail.locator('.promo')).toContainText('立即购买');
   await expect(bDetail.locator('.promo__img')).toHaveJSProperty('complete', true);
+  await checkA11y(b.page);
   await shot(b.page, 'post-promotion');
   await bDetail.getByRole('button', { name: '排行榜' }).click();
   const seeded = screen(b.page, 'pages/home/bang').locator('.rank');
@@ -114,6 +119,7 @@ test('two users comment, answer, like, tip and rank; a shared post link passes t
   await expect(page).toHaveURL(/pages\/home\/forum_detail\?id=18&lei=2/);
   const tip = page.locator('.tip-popup');
   await expect(tip).toBeVisible();
+  await checkA11y(page);
   await tip.getByRole('radio', { name: '5泽元' }).click();
   await tip.getByPlaceholder('请输入数量').fill('8.8');
   await tip.getByRole('button', { name: '提交' }).click();
