@@ -65,6 +65,7 @@ test('two users comment, answer, like, tip and rank; a shared post link passes t
   const popup = page.locator('.comment-popup');
   await expect(popup.getByText('@周婉清')).toBeVisible();
   await checkA11y(page);
+  await shot(page, 'comment-popup');
   await popup.getByLabel('评论内容').fill('A 的评论：坚持就是胜利');
   await popup.getByRole('button', { name: '发送' }).click();
   await expect(page.getByText('提交成功')).toBeVisible();
@@ -90,6 +91,7 @@ test('two users comment, answer, like, tip and rank; a shared post link passes t
   await expect(b.page.getByText('点赞成功')).toBeVisible();
   await expect(aComment.locator('.comment-row__like--on')).toHaveText('1');
   await expect(b.page.getByText('点赞成功')).toBeHidden();
+  await checkA11y(b.page);
   await b.page
     .locator('[data-route="pages/home/forum_detail"] [data-page-scroller]')
     .evaluate((el) => el.scrollTo(0, 0));
