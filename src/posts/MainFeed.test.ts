@@ -78,6 +78,15 @@ afterEach(() => {
 });
 
 describe('main feed: categories', () => {
+  it('each category tab controls an element of the page', async () => {
+    await openFeed();
+    const tabs = m.page().findAll('[role="tab"]');
+    expect(tabs.map((t) => t.text())).toEqual(CATEGORIES.map((c) => c.name));
+    for (const tab of tabs) {
+      expect(document.getElementById(tab.attributes('aria-controls')!)).not.toBeNull();
+    }
+  });
+
   it('opens on the product grid, without the message row or the add button', async () => {
     await openFeed();
     expect(lists()).toEqual(['1/0/1']);

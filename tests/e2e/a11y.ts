@@ -36,11 +36,24 @@ export const ALLOWED: readonly Allowed[] = [
     fg: '#ffffff',
     why: 'the life circle progress bar is fixed as green #00CF81 with the slider bar text white #FFFFFF',
   },
+  // Posts
   {
     rule: 'color-contrast',
-    target: /\.footer__label\b/,
+    target: /\.footer__item\S* > \.footer__label\b/,
     fg: '#b6c3d2',
-    why: 'the footer bar takes the tab bar colours: #B6C3D2 of the entries not selected is fixed by the app shell',
+    why: 'the footer bar of the screens that are not tabs stands in for the tab bar: its entries not current take the tab bar text colour #B6C3D2 fixed by the app shell',
+  },
+  {
+    rule: 'color-contrast',
+    target: /\.comment__at\b/,
+    fg: '#008aff',
+    why: 'the answered name #008AFF of the comment popup is fixed by the comment popup (its atColor)',
+  },
+  {
+    rule: 'color-contrast',
+    target: /\.comment__send\b/,
+    fg: '#ffffff',
+    why: "the comment popup's send button is drawn in #008AFF (its submitColor), fixed by the comment popup; its text is white",
   },
 ];
 
@@ -85,7 +98,12 @@ function colourOf(checks: { data?: unknown }[]): string | undefined {
 async function look(page: Page): Promise<{ findings: Finding[]; steady: boolean }> {
   await settled(page);
   const before = await changes(page);
-  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
+  // What is fading in or out (a toast going, a dialog closing) has no real colours yet.
+  const results = await new AxeBuilder({ page })
+    .setLegacyMode(true)
+    .exclude('[class*="-enter-active"]')
+    .exclude('[class*="-leave-active"]')
+    .analyze();
   const steady = (await changes(page)) === before;
   const findings: Finding[] = [];
   for (const violation of results.violations) {

@@ -4,6 +4,7 @@
  * post link opened signed out goes through the login to the post.
  */
 import type { Locator, Page } from '@playwright/test';
+import { checkA11y } from './a11y';
 import { acceptConsent, expect, newPhone, openFresh, signIn, test } from './fixtures';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -51,6 +52,8 @@ test('two users comment, answer, like, tip and rank; a shared post link passes t
   const first = feed.locator('.post', { hasText: FIRST_POST });
   await expect(first).toBeVisible();
   await expect(first.locator('.post__picture img').first()).toHaveJSProperty('complete', true);
+  // Changing the tab keeps the address, so the automatic check never sees the post list.
+  await checkA11y(page);
   await shot(page, 'main-feed');
 
   // A comments on the first post, then answers that comment.
@@ -61,12 +64,16 @@ test('two users comment, answer, like, tip and rank; a shared post link passes t
   await detail.getByRole('button', { name: '说点什么吧...' }).click();
   const popup = page.locator('.comment-popup');
   await expect(popup.getByText('@周婉清')).toBeVisible();
+  await checkA11y(page);
+  await shot(page, 'comment-popup');
   await popup.getByLabel('评论内容').fill('A 的评论：坚持就是胜利');
   await popup.getByRole('button', { name: '发送' }).click();
   await expect(page.getByText('提交成功')).toBeVisible();
   await expect(popup).toBeHidden();
   const mine = detail.locator('.comment-row', { hasText: 'A 的评论：坚持就是胜利' });
   await expect(mine).toBeVisible();
+  // The toast gone first: a check while it fades out reads colours no one sees.
+  await expect(page.getByText('提交成功')).toBeHidden();
   await mine.getByRole('button', { name: '回复' }).click();
   await expect(popup.getByText('@林晓峰')).toBeVisible();
   await expect(popup.getByLabel('评论内容')).toHaveValue('');
@@ -74,6 +81,7 @@ test('two users comment, answer, like, tip and rank; a shared post link passes t
   await popup.getByRole('button', { name: '发送' }).click();
   await expect(mine.getByText('林晓峰 : A 的回答：明天继续')).toBeVisible();
   await expect(detail.locator('.detail__count')).toHaveText('1');
+  await expect(page.getByText('提交成功')).toBeHidden();
 
   // B sees both and likes A's comment once.
   const b = await newPhone(browser, { demo: 2 });
@@ -86,6 +94,7 @@ test('two users comment, answer, like, tip and rank; a shared post link passes t
   await expect(b.page.getByText('点赞成功')).toBeVisible();
   await expect(aComment.locator('.comment-row__like--on')).toHaveText('1');
   await expect(b.page.getByText('点赞成功')).toBeHidden();
+  await checkA11y(b.page);
   await b.page
     .locator('[data-route="pages/home/forum_detail"] [data-page-scroller]')
     .evaluate((el) => el.scrollTo(0, 0));
@@ -96,6 +105,7 @@ test('two users comment, answer, like, tip and rank; a shared post link passes t
   await openAddress(b.page, 'pages/home/forum_detail?id=1');
   await expect(bDetail.locator('.promo')).toContainText('立即购买');
   await expect(bDetail.locator('.promo__img')).toHaveJSProperty('complete', true);
+  await checkA11y(b.page);
   await shot(b.page, 'post-promotion');
   await bDetail.getByRole('button', { name: '排行榜' }).click();
   const seeded = screen(b.page, 'pages/home/bang').locator('.rank');
