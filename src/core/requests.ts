@@ -5,13 +5,7 @@
  * handler, or a misspelt parameter, fails `tsc`.
  */
 import type { RequestMap } from '@/requests';
-import {
-  index,
-  my,
-  type AnswerOfEntry,
-  type NoParams,
-  type ParamsOfEntry,
-} from './requestTable';
+import { index, my, type AnswerOfEntry, type NoParams, type ParamsOfEntry } from './requestTable';
 
 export type { Endpoint, WireValue } from './requestTable';
 /** @public */

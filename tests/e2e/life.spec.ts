@@ -167,7 +167,9 @@ test('the demo diary: pictures one, two or three across, last December, delete m
   await wide.locator('.record__pic').nth(1).click();
   await expect(page.locator('.van-image-preview')).toBeVisible();
   await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 4');
-  await expect(page.getByRole('dialog', { name: '图片预览' }).getByRole('img', { name: '图片 2/4' })).toBeVisible();
+  await expect(
+    page.getByRole('dialog', { name: '图片预览' }).getByRole('img', { name: '图片 2/4' }),
+  ).toBeVisible();
   await shot(page, 'demo-preview');
   await page.locator('.van-image-preview__image').nth(1).tap();
   await expect(page.locator('.van-image-preview')).toBeHidden();

@@ -60,7 +60,9 @@ test('refusing the consent twice closes the app', async ({ page }) => {
   await expect(page.getByText('Hi,请登录~')).toHaveCount(0);
 });
 
-test('a link followed in the same tab opens its screen, and an unknown one the entry screen', async ({ page }) => {
+test('a link followed in the same tab opens its screen, and an unknown one the entry screen', async ({
+  page,
+}) => {
   await openFresh(page);
   await acceptConsent(page);
   await signIn(page, { newName: '点链接的小吴' });
