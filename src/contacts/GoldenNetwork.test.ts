@@ -93,6 +93,16 @@ describe('golden network list', () => {
     expect(m.platform.http.sent('get_my_uid')).toHaveLength(1);
     expect(m.toasts()).toEqual(['获取失败']);
   });
+
+  it('after a failed first load it offers a retry instead of loading for ever', async () => {
+    const m = await open('/pages/friend/gold', (p) => p.http.on('get_friend_gold', 'transport-failure'));
+    expect(m.page().find('.gold__loading').exists()).toBe(false);
+    m.platform.http.on('get_friend_gold', { code: 1, data: [[], [contact(1, 1)], [], [], []] });
+    await m.page().find('[role="alert"] button').trigger('click');
+    await m.flush();
+    expect(m.page().findAll('[data-contact]')).toHaveLength(1);
+    expect(m.page().find('[role="alert"]').exists()).toBe(false);
+  });
 });
 
 describe('adding and editing a contact', () => {

@@ -32,6 +32,22 @@ async function open(answer: (p: Record<string, string>) => FakeAnswer<'get_life_
 }
 
 describe('life circle', () => {
+  it.each<[string, FakeAnswer<'get_life_index'>]>([
+    ['a refusal', { code: 0, message: 'x' }],
+    ['a failed transport', 'transport-failure'],
+  ])('after %s of the first load it offers a retry instead of loading for ever', async (_case, first) => {
+    let answer: FakeAnswer<'get_life_index'> = first;
+    const m = await open(() => answer);
+    expect(m.page().find('.life__loading').exists()).toBe(false);
+    const retry = m.page().find('[role="alert"] button');
+    expect(retry.text()).toBe('重新加载');
+    answer = { code: 1, data: [record(1)], bi: 0 };
+    await retry.trigger('click');
+    await m.flush();
+    expect(m.cards()).toHaveLength(1);
+    expect(m.page().find('[role="alert"]').exists()).toBe(false);
+  });
+
   it('opens on the clock’s month: a March clock checks "三月" and asks for yue 3', async () => {
     const m = await open(() => ({ code: 1, data: [], bi: 0 }));
     expect(m.page().find('[role="radio"][aria-checked="true"]').text()).toBe('三月');
