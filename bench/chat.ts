@@ -325,7 +325,10 @@ interface OlderPage {
  */
 async function olderPage(page: Page, before: number): Promise<OlderPage> {
   await page.evaluate((s) => {
-    document.querySelector<HTMLElement>(s)!.scrollTop = 0;
+    const sc = document.querySelector<HTMLElement>(s)!;
+    // A finger goes to the top: the list stops following its end when touched.
+    sc.dispatchEvent(new Event('touchstart'));
+    sc.scrollTop = 0;
   }, SCROLLER);
   await twoFrames(page);
   const viewed = await page.evaluate((s) => {
