@@ -65,6 +65,23 @@ describe('circle introduction', () => {
     expect(member.page().find('.intro__footer').text()).toContain('取消加入');
   });
 
+  it.each<[string, FakeAnswer<'get_mate_quan_join'>, string[]]>([
+    ['a refusal', { code: 0, message: '圈子不存在' }, ['圈子不存在']],
+    ['a failed transport', 'transport-failure', []],
+  ])('after %s of the first load it offers a retry that loads the circle', async (_case, first, toasts) => {
+    let answer: FakeAnswer<'get_mate_quan_join'> = first;
+    const m = await openIntro({ join: () => answer });
+    expect(m.platform.feedback.toasts).toEqual(toasts);
+    expect(m.page().find('.intro__loading').exists()).toBe(false);
+    const retry = m.page().find('[role="alert"] button');
+    expect(retry.text()).toBe('重新加载');
+    answer = { code: 1, data: circle(), list: members };
+    await retry.trigger('click');
+    await m.flush();
+    expect(m.page().find('.intro__title').text()).toBe('茶文化交流');
+    expect(m.page().find('[role="alert"]').exists()).toBe(false);
+  });
+
   it.each(['', '   '])('sends nothing for the code %j', async (code) => {
     const m = await openIntro();
     await m.submit(code);

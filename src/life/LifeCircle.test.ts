@@ -139,6 +139,15 @@ describe('life circle', () => {
     expect(m.platform.http.sent('get_life_index')).toHaveLength(2);
   });
 
+  it('a double tap on delete sends one request', async () => {
+    const m = await open(() => ({ code: 1, data: [record(7)], bi: 0 }));
+    m.platform.http.on('del_life_notes_one', { code: 1 });
+    await m.cards()[0].find('.record__delete').trigger('click');
+    await m.cards()[0].find('.record__delete').trigger('click');
+    await m.flush();
+    expect(m.platform.http.sent('del_life_notes_one')).toHaveLength(1);
+  });
+
   it('opens the month’s goals from the bar and the record form from the add button', async () => {
     const m = await open(() => ({ code: 1, data: [], bi: 0 }));
     await m.page().find('.progress').trigger('click');

@@ -58,6 +58,21 @@ describe('month goals', () => {
     expect(m.platform.feedback.toasts).toEqual(['获取失败']);
   });
 
+  it.each([
+    ['completing', 'update_life_plan_one', '[aria-label="完成"]'],
+    ['deleting', 'get_life_plan_del', '[aria-label="删除"]'],
+  ] as const)('a double tap on %s a goal sends one request', async (_what, type, selector) => {
+    vi.useFakeTimers();
+    const m = await open({ code: 1, data: [goal(1)] });
+    if (type === 'get_life_plan_del') await m.longPress();
+    m.platform.http.on(type, { code: 1 });
+    const button = m.rows()[0].find(selector);
+    await button.trigger('click');
+    await button.trigger('click');
+    await m.flush();
+    expect(m.platform.http.sent(type)).toHaveLength(1);
+  });
+
   it('toggles delete mode on each long press; a deletion reloads and turns it off', async () => {
     vi.useFakeTimers();
     const m = await open({ code: 1, data: [goal(1), goal(2)] });

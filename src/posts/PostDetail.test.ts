@@ -102,6 +102,18 @@ describe('post detail: showing the post', () => {
     expect(m.page().find('[role="alert"]').text()).toBe('帖子不存在');
   });
 
+  it('a first load that did not get through offers a retry that loads the post', async () => {
+    await open(HOME, 'id=24', (p) => p.http.on('get_home_index_show', 'transport-failure'));
+    expect(m.page().find('.detail__state .van-loading').exists()).toBe(false);
+    const retry = m.page().find('[role="alert"] button');
+    expect(retry.text()).toBe('重新加载');
+    m.platform.http.on('get_home_index_show', showAnswer());
+    await retry.trigger('click');
+    await settle(m);
+    expect(m.page().find('.detail__state').exists()).toBe(false);
+    expect(sent('get_home_index_show').map((p) => p.id)).toEqual(['24', '24']);
+  });
+
   it('a shared link loads the linked post once the user is known', async () => {
     await open(HOME, 'fid=2&info=/pages/home/forum_detail&info_id=24');
     expect(sent('get_my_uid')).toHaveLength(1);

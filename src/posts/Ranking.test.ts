@@ -13,7 +13,7 @@ const row = (n: number): RankRow => ({
   num: `${10 - n}.00`,
 });
 
-async function open(answer: FakeAnswer<'get_home_bang'>): Promise<Mounted> {
+async function open(answer: FakeAnswer<'get_home_bang'> | (() => FakeAnswer<'get_home_bang'>)): Promise<Mounted> {
   m = await mountApp({
     start: '/pages/home/bang?id=24',
     screens: { 'pages/home/bang': Ranking },
@@ -67,5 +67,22 @@ describe('ranking', () => {
     expect(m.platform.feedback.toasts).toEqual(['获取失败']);
     expect(m.page().findAll('.rank')).toHaveLength(0);
     expect(m.page().find('.bang__state').exists()).toBe(false);
+  });
+
+  it.each<[string, FakeAnswer<'get_home_bang'>]>([
+    ['a refusal', { code: 0, message: 'x' }],
+    ['a failed transport', 'transport-failure'],
+  ])('after %s it offers a retry instead of loading for ever', async (_case, first) => {
+    let answer: FakeAnswer<'get_home_bang'> = first;
+    await open(() => answer);
+    expect(m.page().find('.van-loading').exists()).toBe(false);
+    const retry = m.page().find('[role="alert"] button');
+    expect(retry.text()).toBe('重新加载');
+    answer = { code: 1, data: [row(1)] };
+    await retry.trigger('click');
+    await m.flush();
+    expect(m.page().findAll('.rank')).toHaveLength(1);
+    expect(m.page().find('[role="alert"]').exists()).toBe(false);
+    expect(m.platform.http.sent('get_home_bang').map((p) => p.id)).toEqual(['24', '24']);
   });
 });
