@@ -201,4 +201,34 @@ describe('checkout and order payment', () => {
     expect((await pay(params)).json()).toMatchObject({ ok: false });
     expect(await salesOf(chen, 5)).toBe(before + 3);
   });
+
+  it('holds the stock with the order: with 1 left a second order is refused, and paying sells 1', async () => {
+    app.db.prepare('UPDATE mall_products SET stock = 1 WHERE id = 5').run();
+    const stockOf = () =>
+      (app.db.prepare('SELECT stock FROM mall_products WHERE id = 5').get() as { stock: number }).stock;
+    const chen = await signIn('demo-2');
+    const other = await signIn('demo-1');
+    const before = await salesOf(chen, 5);
+    expect(await chen('update_pay_order_app', { id: 5, num: 2, pay: 1 })).toEqual({
+      code: 2,
+      message: '库存不足，仅剩 1 件',
+    });
+    const first = await chen('update_pay_order_app', { id: 5, num: 1, pay: 1 });
+    expect(first.code).toBe(1);
+    expect(stockOf()).toBe(0);
+    expect(await other('update_pay_order_app', { id: 5, num: 1, pay: 1 })).toEqual({
+      code: 2,
+      message: '该产品已售罄',
+    });
+    expect((await pay(first.data as PaymentParams)).json()).toMatchObject({ ok: true });
+    expect(await salesOf(chen, 5)).toBe(before + 1);
+    expect(stockOf()).toBe(0);
+  });
+
+  it('gives the stock back when the order is refused for another reason', async () => {
+    app.db.prepare('UPDATE mall_products SET stock = 1 WHERE id = 5').run();
+    const li = await signIn('demo-4');
+    expect((await li('update_pay_order_app', { id: 5, num: 1, pay: 1 })).message).toBe('请先添加收货地址');
+    expect(app.db.prepare('SELECT stock FROM mall_products WHERE id = 5').get()).toEqual({ stock: 1 });
+  });
 });

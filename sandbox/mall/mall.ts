@@ -253,9 +253,11 @@ export default defineOps({
       goods_id: number;
       num: number;
     };
-    db.prepare(
-      'UPDATE mall_products SET sales_num = sales_num + ?, stock = max(stock - ?, 0) WHERE id = ?',
-    ).run(order.num, order.num, order.goods_id);
+    // The stock was taken when the order was made.
+    db.prepare('UPDATE mall_products SET sales_num = sales_num + ? WHERE id = ?').run(
+      order.num,
+      order.goods_id,
+    );
   },
   handlers: {
     get_find_shop_cate(_params, ctx) {
@@ -364,7 +366,12 @@ export default defineOps({
       return db.transaction(() => {
         const row = productOnSale(db, id);
         if (!row) throw new Refusal('该产品已下架', 2);
-        if (row.stock < num)
+        // The order holds its stock, so two orders can never sell the last item twice. A refusal
+        // below rolls the hold back with the transaction.
+        const reserved = db
+          .prepare('UPDATE mall_products SET stock = stock - ? WHERE id = ? AND stock >= ?')
+          .run(num, row.id, num).changes;
+        if (reserved !== 1)
           throw new Refusal(row.stock === 0 ? '该产品已售罄' : `库存不足，仅剩 ${row.stock} 件`, 2);
         const address = defaultAddress(db, userId);
         if (!address) throw new Refusal('请先添加收货地址', 2);

@@ -138,6 +138,23 @@ describe('circle introduction', () => {
     expect(m.popupShown()).toBe(false);
   });
 
+  it.each([
+    ['the circle just left', '3', undefined],
+    ['another circle', '5', '5'],
+  ])(
+    'on leaving, the stored group is removed only when it names the circle left (%s)',
+    async (_what, stored, kept) => {
+      const m = await openIntro(
+        { join: { code: 1, data: circle({ is_guan: true }), list: members } },
+        { qun_id: stored },
+      );
+      await m.page().find('.intro__footer .van-button--danger').trigger('click');
+      await m.flush();
+      expect(m.platform.feedback.toasts).toEqual(['取消成功']);
+      expect(m.platform.storage.get('qun_id') || undefined).toBe(kept);
+    },
+  );
+
   it('sends nothing when the leave question is declined', async () => {
     const m = await openIntro({ join: { code: 1, data: circle({ is_guan: true }), list: members } });
     m.platform.feedback.modalAnswers.push(false);

@@ -62,6 +62,30 @@ describe('discovery feed', () => {
     expect(m.platform.feedback.toasts).toEqual(['已经加载全部']);
   });
 
+  it('asks the same page again on a show after the end, and lists it once it has items', async () => {
+    const pages: Record<number, AnswerEnvelope<'get_fandom_list'>> = { 1: { code: 1, data: [item(1)] } };
+    const m = await openFeed(pages);
+    const back = async () => {
+      await m.nav.navigateTo('/pages/fandom/detail?id=1');
+      await m.nav.navigateBack();
+      await vi.advanceTimersByTimeAsync(100);
+      await m.flush();
+    };
+    await back();
+    expect(m.platform.feedback.toasts).toEqual(['已经加载全部']);
+    expect(m.page().text()).not.toContain('已经加载全部');
+    pages[2] = { code: 1, data: [item(5)] };
+    await vi.advanceTimersByTimeAsync(1000);
+    await back();
+    expect(m.platform.http.sent('get_fandom_list').map((p) => p.page)).toEqual(['1', '2', '2']);
+    expect(
+      m
+        .page()
+        .findAll('.item__title')
+        .map((t) => t.text()),
+    ).toEqual(['动态1', '动态5']);
+  });
+
   it('likes once per tap while none is running, and counts it on success', async () => {
     let release!: () => void;
     const m = await openFeed(

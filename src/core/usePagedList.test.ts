@@ -134,6 +134,44 @@ describe('usePagedList', () => {
     expect(onEnd).toHaveBeenCalledWith(envelope, 1);
   });
 
+  it.each([
+    ['on page 1', [] as Page[], 1, []],
+    ['on a later page', [{ code: 1, data: items(1, 2) }] as Page[], 2, [1, 2]],
+  ])(
+    'with endIsFinal false, an end %s leaves the counter, returns to idle and is asked again',
+    async (_case, before, endPage, listed) => {
+      const onEnd = vi.fn();
+      const t = harness({ onEnd, endIsFinal: false });
+      t.list.reload();
+      for (const envelope of before) {
+        await t.answer(envelope);
+        await t.bottom();
+      }
+      const end: Page = { code: 0, message: '没有了' };
+      await t.answer(end);
+      expect(t.list.status.value).toBe('idle');
+      expect(t.list.page.value).toBe(endPage);
+      expect(t.ids()).toEqual(listed);
+      expect(onEnd).toHaveBeenCalledWith(end, endPage);
+      await vi.advanceTimersByTimeAsync(LOAD_MORE_DEBOUNCE_MS);
+      await t.bottom();
+      expect(t.pages().slice(-2)).toEqual([endPage, endPage]);
+      await t.answer({ code: 1, data: items(7) });
+      expect(t.ids()).toEqual([...listed, 7]);
+      expect(t.list.page.value).toBe(endPage + 1);
+    },
+  );
+
+  it('with endIsFinal false, ignores the bottom event that comes at once with the idle footer', async () => {
+    const t = harness({ endIsFinal: false });
+    t.list.reload();
+    await t.answer({ code: 0 });
+    // The footer re-checks as it turns idle; that is no new reach of the bottom.
+    t.list.bottom();
+    await vi.advanceTimersByTimeAsync(LOAD_MORE_DEBOUNCE_MS * 3);
+    expect(t.pages()).toEqual([1]);
+  });
+
   it('keeps what is listed when a later page ends the list', async () => {
     const t = harness();
     t.list.reload();

@@ -3,7 +3,8 @@
  * pull-to-refresh, for every paged list of the app. The host passes the request of one page.
  *
  * A page answered with code 1 is shown (page 1 replaces, later pages append, ids already listed
- * are skipped) and the counter moves on, also when it is empty. Any other code ends the list.
+ * are skipped) and the counter moves on, also when it is empty. Any other code ends the list,
+ * unless `endIsFinal` is false: then the counter stays and a later bottom asks the same page again.
  * A failed transport leaves the counter where it was and puts the footer in its error state;
  * `retry` asks the same page again. A newer load (a category change, a refresh) drops the answer
  * of an older one, which then moves nothing. The refresh control ends on every answer.
@@ -32,6 +33,12 @@ export interface PagedListOptions<T> {
   onPage?(envelope: Envelope<{ data: T[] }>, page: number): void;
   /** Called with an answer whose code ends the list (a toast, say). */
   onEnd?(envelope: Envelope<{ data: T[] }>, page: number): void;
+  /**
+   * Whether an answer other than code 1 ends the list for good. When false the footer returns to
+   * idle instead, the counter unmoved, so a later bottom asks that page again (a feed that grows).
+   * @default true
+   */
+  endIsFinal?: boolean;
 }
 
 /** @public */
@@ -76,6 +83,10 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   let generation = 0;
   let inFlight = false;
   let bottomTimer: number | undefined;
+  // Just after a non-final end: the footer re-checks its place when it turns idle, which is no
+  // new reach of the bottom and would otherwise ask again at once, in a loop.
+  let settling = false;
+  let settleTimer: number | undefined;
 
   const keyOf = (item: T): unknown => {
     const id = idOf(item);
@@ -113,7 +124,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         pageLoading.value = false;
         if (!isCode(envelope, 1)) {
           if (asked <= 1) items.value = [];
-          status.value = 'done';
+          if (options.endIsFinal === false) {
+            status.value = 'idle';
+            settling = true;
+            timers.clear(settleTimer);
+            settleTimer = timers.after(LOAD_MORE_DEBOUNCE_MS, () => (settling = false));
+          } else status.value = 'done';
           options.onEnd?.(envelope, asked);
           return;
         }
@@ -153,6 +169,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       restart(true);
     },
     bottom() {
+      if (settling) return;
       timers.clear(bottomTimer);
       bottomTimer = timers.after(LOAD_MORE_DEBOUNCE_MS, () => {
         bottomTimer = undefined;
