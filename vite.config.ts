@@ -30,35 +30,16 @@ export default defineConfig({
     localIconFont(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
-    // Installable, and starts without the service: the built shell and the static pictures are
-    // cached; API answers never are (they are POSTs, and nothing under /api is routed).
-    // A new build waits until every window of the old one is closed: it takes over on the next start.
+    // Starts without the service: the built shell and the static pictures are cached; API answers
+    // never are (they are POSTs, and nothing under /api is routed). A new build waits until every
+    // window of the old one is closed: it takes over on the next start. The manifest
+    // (public/manifest.webmanifest) and the worker are added by the app after its first paint.
     VitePWA({
-      injectRegister: 'script-defer',
+      injectRegister: false,
       registerType: 'prompt',
-      manifest: {
-        name: '泽沃号',
-        short_name: '泽沃号',
-        lang: 'zh-CN',
-        start_url: '/',
-        scope: '/',
-        display: 'standalone',
-        orientation: 'portrait',
-        background_color: '#ffffff',
-        theme_color: '#ffffff',
-        icons: [
-          { src: '/static/app/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: '/static/app/icon-512.png', sizes: '512x512', type: 'image/png' },
-          {
-            src: '/static/app/icon-maskable-512.png',
-            sizes: '512x512',
-            type: 'image/png',
-            purpose: 'maskable',
-          },
-        ],
-      },
+      manifest: false,
       workbox: {
-        globPatterns: ['**/*.{js,css,html,woff2}', 'static/**/*.{png,jpg,svg}'],
+        globPatterns: ['**/*.{js,css,html,woff2,webmanifest}', 'static/**/*.{png,jpg,svg}'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/(api|ws|sandbox|uploads|avatars|demo|ueditor|shuoming)(\/|$)/],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,

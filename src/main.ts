@@ -7,6 +7,7 @@ import { ENTRY_PATH } from '@/core/routes';
 import { ROUTES } from '@/screens';
 import { settingsFor } from '@/core/settings';
 import { openAddress, startApp } from '@/core/startup';
+import { afterFirstContentfulPaint, becomeInstallable } from '@/platform/web/installable';
 
 const page = browserPage();
 const settings = settingsFor(page.origin, import.meta.env as Record<string, string | undefined>);
@@ -30,4 +31,7 @@ attachBrowserHost(
 );
 // Start in a task of its own, so that evaluating the script and drawing the first screen are two
 // shorter tasks instead of one long one that would hold up the first tap.
-setTimeout(() => void startApp(platform, settings, page.root, address));
+setTimeout(() => {
+  void startApp(platform, settings, page.root, address);
+  afterFirstContentfulPaint(becomeInstallable);
+});

@@ -111,6 +111,10 @@ test('a reload while the service is down starts the app from its cache, with the
 }) => {
   const page = await signedIn(browser, 'allow');
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // Installable: the manifest is linked once the first screen is up, and names the app.
+  await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', '/manifest.webmanifest');
+  const manifest = await page.evaluate(() => fetch('/manifest.webmanifest').then((r) => r.json()));
+  expect(manifest).toMatchObject({ name: '泽沃号', start_url: '/', display: 'standalone' });
   // The worker takes control of the page it was installed from only on the next load.
   await page.reload();
   await expect(page).toHaveURL(/pages\/find\/fandom/);
