@@ -62,7 +62,9 @@ describe('becoming installable', () => {
     vi.stubGlobal('navigator', { serviceWorker: { register } });
     becomeInstallable();
     await Promise.resolve();
-    expect(document.head.querySelector('link[rel="manifest"]')?.getAttribute('href')).toBe('/manifest.webmanifest');
+    expect(document.head.querySelector('link[rel="manifest"]')?.getAttribute('href')).toBe(
+      '/manifest.webmanifest',
+    );
     const icons = document.head.querySelectorAll('link[rel="icon"]');
     expect([...icons].map((i) => i.getAttribute('href'))).toEqual(['/static/logo.jpg']);
     expect(register).toHaveBeenCalledWith('/sw.js', { scope: '/' });
