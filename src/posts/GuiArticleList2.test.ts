@@ -89,7 +89,7 @@ describe('post list: taps', () => {
     await show([post(7, { ping: 3 })]);
     await tap(m, '[aria-label="打赏"]');
     await tap(m, '.post__text');
-    await tap(m, '.post__comments');
+    await tap(m, '.post-bar__comments');
     await tap(m, '[aria-label="分享"]');
     expect(taps).toEqual([
       [7, 2],
@@ -110,6 +110,14 @@ describe('post list: taps', () => {
     expect(m.nav.current?.route.path).toBe('pages/shop/shop_detail');
     expect(m.nav.current?.query).toEqual({ id: '3' });
     expect(taps).toEqual([]);
+  });
+
+  it('Enter opens the post only when the post itself has the focus, not one of its icons', async () => {
+    await show([post(7)]);
+    await m.page().find('[aria-label="分享"]').trigger('keydown', { key: 'Enter' });
+    expect(taps).toEqual([]);
+    await m.page().find('.post').trigger('keydown', { key: 'Enter' });
+    expect(taps).toEqual([[7, 1]]);
   });
 
   it('has no shop icon without a product', async () => {

@@ -84,7 +84,7 @@ describe('post detail: showing the post', () => {
     expect(m.page().findAll('.comment-row')).toHaveLength(2);
     expect(m.page().find('.comment-row__reply').text()).toBe('甲 : 好');
     expect(m.page().findAll('.comment-row')[1].find('.comment-row__reply').exists()).toBe(false);
-    expect(m.page().find('.detail__count').text()).toBe('2');
+    expect(m.page().find('.post-bar__count').text()).toBe('2');
     expect(m.page().findAll('.comment-row__like--on')).toHaveLength(1);
   });
 

@@ -80,7 +80,7 @@ test('two users comment, answer, like, tip and rank; a shared post link passes t
   await popup.getByLabel('评论内容').fill('A 的回答：明天继续');
   await popup.getByRole('button', { name: '发送' }).click();
   await expect(mine.getByText('林晓峰 : A 的回答：明天继续')).toBeVisible();
-  await expect(detail.locator('.detail__count')).toHaveText('1');
+  await expect(detail.locator('.post-bar__count')).toHaveText('1');
   await expect(page.getByText('提交成功')).toBeHidden();
 
   // B sees both and likes A's comment once.
