@@ -5,7 +5,7 @@ import { PLATFORM } from '@/platform';
 import { createFakeDevice } from '@/platform/fakes';
 import GuiImMessage from './GuiImMessage.vue';
 import type { ChatRecord } from './record';
-import { measuredHeights } from '@/testing/layout';
+import { measuredHeights, mockGetBoundingClientRect } from '@/testing/layout';
 
 const base = { uname: '阿强', uface: 'https://a.test/q.png', date: '2024-05-01  10:00:00' };
 const txt = (id: number, from = 2, content = `第${id}条`): ChatRecord => ({
@@ -89,5 +89,59 @@ describe('guiImMessage', () => {
     msgs.value = [...many, txt(5001)];
     await settle();
     expect(wrapper.element.querySelectorAll('.gui-im *').length).toBeLessThanOrEqual(200);
+  });
+});
+
+describe('guiImMessage: older records put in front', () => {
+  /**
+   * Rows stand where the list placed them, `off` px away from it (a page that landed off while
+   * the list was settling from a scroll).
+   */
+  function laidOut(scroller: () => HTMLElement) {
+    const layout = { off: 0, scrollTop: 0 };
+    // The test DOM has no scrolling: the offset is kept as set, and reported as a browser does.
+    Object.defineProperty(scroller(), 'scrollTop', {
+      configurable: true,
+      get: () => layout.scrollTop,
+      set: (v: number) => {
+        layout.scrollTop = v;
+        scroller().dispatchEvent(new Event('scroll'));
+      },
+    });
+    mockGetBoundingClientRect((el) => {
+      if (el.hasAttribute('data-page-scroller')) return { top: 0, height: 844 };
+      const id = (el as HTMLElement).dataset.id;
+      if (!el.classList.contains('gui-im__item') || id === undefined) return undefined;
+      // Where the list placed the row, as drawn.
+      const placed = parseFloat(el.parentElement?.style.top ?? '0') || 0;
+      return { top: placed - layout.scrollTop + layout.off, height: 60 };
+    });
+    return layout;
+  }
+  const topOf = (wrapper: { element: Element }, id: number): number =>
+    wrapper.element.querySelector(`.gui-im__item[data-id="${id}"]`)!.getBoundingClientRect().top;
+
+  it('keep the row in view where it was, until the list is touched', async () => {
+    const { wrapper, msgs, settle } = mountList(Array.from({ length: 20 }, (_, i) => txt(i + 6)));
+    const scroller = () => wrapper.element as HTMLElement;
+    const layout = laidOut(scroller);
+    await settle();
+    scroller().scrollTop = 0;
+    await settle();
+    expect(topOf(wrapper, 6)).toBe(0);
+
+    msgs.value = [...Array.from({ length: 5 }, (_, i) => txt(i + 1)), ...msgs.value];
+    await nextTick();
+    layout.off = 72;
+    scroller().dispatchEvent(new Event('scroll'));
+    await settle();
+    expect(Math.abs(topOf(wrapper, 6))).toBeLessThan(1);
+
+    // Once the user has the list in hand, where it goes is the user's.
+    scroller().dispatchEvent(new Event('touchstart'));
+    layout.off = 100;
+    scroller().dispatchEvent(new Event('scroll'));
+    await settle();
+    expect(Math.abs(topOf(wrapper, 6))).toBeGreaterThan(1);
   });
 });
