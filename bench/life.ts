@@ -9,6 +9,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_PICTURES } from '../sandbox/pictures';
 import { monthSpan, nearestOccurrence, chinaMonth } from '../sandbox/life/months';
 import type { SandboxApp } from '../sandbox/server';
+import { MONTHS } from '../src/life/labels';
 import { inBrowser, median, ms, phoneContext, signIn } from './lib';
 
 const RUNS = 5;
@@ -82,20 +83,7 @@ async function measure(page: Page): Promise<Draw> {
   );
   const elements = await page.evaluate(() => document.querySelectorAll('*').length);
   const cards = await page.locator('[data-route="pages/life/index"] [data-record]').count();
-  const label = [
-    '一月',
-    '二月',
-    '三月',
-    '四月',
-    '五月',
-    '六月',
-    '七月',
-    '八月',
-    '九月',
-    '十月',
-    '十一月',
-    '十二月',
-  ][nextMonth.month - 1];
+  const label = MONTHS[nextMonth.month - 1];
   const switchMs = await page.evaluate(async (text) => {
     const w = window as unknown as { __waitDrawn(t: string, s: number): Promise<number> };
     const button = [...document.querySelectorAll('[data-route="pages/life/index"] .months__item')].find(
