@@ -83,6 +83,9 @@ export function createServer(options: ServerOptions): SandboxApp {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    // Stopping ends every connection: a browser's kept-alive one would otherwise hold the stop
+    // for the whole keep-alive time (72 s) once its last answer is done.
+    forceCloseConnections: true,
     // A path the router cannot read (a broken percent-escape) is refused like any other request.
     frameworkErrors: (error, _request, reply) =>
       // The reply's generic route types say nothing here; it is an ordinary reply.
