@@ -1,4 +1,4 @@
-import SparkMD5 from 'spark-md5';
+import { md5Hex } from './md5';
 import type { WireValue } from './requests';
 
 /** Parameters in the order they are signed and sent, `app_key` last. */
@@ -34,7 +34,7 @@ export function signingText(params: Record<string, WireValue>): string {
 
 export function encrypted(params: Record<string, WireValue>, salt: string): SignedParams {
   const names = Object.keys(params).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  const appKey = SparkMD5.hash(signingText(params) + salt); // hashes the UTF-8 bytes
+  const appKey = md5Hex(signingText(params) + salt);
   return [...names.map((n): [string, string] => [n, wireText(params[n])]), ['app_key', appKey]];
 }
 

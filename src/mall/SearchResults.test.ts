@@ -1,5 +1,5 @@
+import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import SparkMD5 from 'spark-md5';
 import { mountApp, type Mounted } from '@/testing/mountApp';
 import type { AnswerEnvelope, FakeAnswer } from '@/platform/fakes';
 import { fixedEncodeURIComponent } from '@/core/signing';
@@ -79,7 +79,7 @@ describe('search results', () => {
     const { app_key: appKey, ...fields } = sent.params;
     expect(fields).toEqual({ key: '大米 & 茶', page: '1', type: 'get_so_goods', varneko: settings.clientId });
     const text = `key=${fixedEncodeURIComponent('大米 & 茶')}&page=1&type=get_so_goods&varneko=${settings.clientId}`;
-    expect(appKey).toBe(SparkMD5.hash(text + settings.signingSalt));
+    expect(appKey).toBe(createHash('md5').update(text + settings.signingSalt).digest('hex'));
   });
 
   // The list asks for the next page by itself while it does not fill the screen, as on a phone.
