@@ -62,5 +62,11 @@ export default defineConfig({
       '/logo.png': 'http://127.0.0.1:5180',
     },
   },
-  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    // Browsers without module preloading still load every chunk, only without the head start.
+    modulePreload: { polyfill: false },
+  },
 });
