@@ -14,7 +14,12 @@ import type { Db, OpsModule } from './ops/types';
  */
 export type Synchronous = 'FULL' | 'NORMAL';
 
-export function openDb(path: string, modules: readonly OpsModule[], synchronous: Synchronous = 'FULL'): Db {
+export function openDb(
+  path: string,
+  modules: readonly OpsModule[],
+  synchronous: Synchronous = 'FULL',
+  now: () => number = Date.now,
+): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
@@ -22,7 +27,7 @@ export function openDb(path: string, modules: readonly OpsModule[], synchronous:
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   try {
-    migrate(db, modules);
+    migrate(db, modules, now);
   } catch (error) {
     db.close();
     throw error;
@@ -33,7 +38,8 @@ export function openDb(path: string, modules: readonly OpsModule[], synchronous:
 /** Seeds are recorded in the same table as `seed:<module>`. */
 const seedId = (module: OpsModule): string => `seed:${module.name}`;
 
-export function migrate(db: Db, modules: readonly OpsModule[]): void {
+/** `now` is the service's clock: seeds date their demo data from it. */
+export function migrate(db: Db, modules: readonly OpsModule[], now: () => number = Date.now): void {
   db.exec(`CREATE TABLE IF NOT EXISTS migrations (
     id TEXT PRIMARY KEY,
     applied_at INTEGER NOT NULL
@@ -44,7 +50,7 @@ export function migrate(db: Db, modules: readonly OpsModule[]): void {
     if (done.has(id)) return;
     db.transaction(() => {
       apply();
-      record.run(id, Math.floor(Date.now() / 1000));
+      record.run(id, Math.floor(now() / 1000));
     })();
     done.add(id);
   };
@@ -56,5 +62,5 @@ export function migrate(db: Db, modules: readonly OpsModule[]): void {
     }
   }
   for (const module of modules) for (const m of module.migrations) once(m.id, () => db.exec(m.sql));
-  for (const module of modules) if (module.seed) once(seedId(module), () => module.seed!(db));
+  for (const module of modules) if (module.seed) once(seedId(module), () => module.seed!(db, now()));
 }

@@ -79,7 +79,7 @@ function ownOrigin(app: FastifyInstance): string {
 export function createServer(options: ServerOptions): SandboxApp {
   const settings: SandboxSettings = { ...sandboxSettings(), ...options.settings };
   const now = options.now ?? Date.now;
-  const db = openDb(options.dbPath, MODULES, options.synchronous);
+  const db = openDb(options.dbPath, MODULES, options.synchronous, now);
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,

@@ -46,8 +46,7 @@ export default defineOps({
       CREATE INDEX chat_messages_by_pair ON chat_messages (from_uid, to_uid, id)`,
     },
   ],
-  seed(db) {
-    const now = Date.now();
+  seed(db, now) {
     for (const [from, to, msg, minutesAgo] of DEMO_CONVERSATION) {
       storeMessage(db, from, to, msg, now - minutesAgo * 60_000);
     }

@@ -117,8 +117,8 @@ function crowd(db: Db, now: number): number[] {
   });
 }
 
-export function seedCircles(db: Db): void {
-  const now = seconds(Date.now());
+export function seedCircles(db: Db, nowMs: number): void {
+  const now = seconds(nowMs);
   const setOwner = db.prepare('UPDATE circles SET owner_id = ? WHERE id = ?');
   for (const [circle, owner] of OWNERS) setOwner.run(owner, circle);
 

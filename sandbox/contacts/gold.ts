@@ -94,10 +94,10 @@ export function registerPhoneBook(app: FastifyInstance): void {
   app.get('/sandbox/phone-contacts', () => ({ contacts: PHONE_BOOK }));
 }
 
-function seed(db: Db): void {
+function seed(db: Db, nowMs: number): void {
   const phone = db.prepare('UPDATE users SET phone = ? WHERE id = ?');
   for (const [id, p] of Object.entries(DEMO_PHONES)) phone.run(p, Number(id));
-  const now = seconds(Date.now());
+  const now = seconds(nowMs);
   const insert = db.prepare(
     'INSERT INTO gold_contacts (user_id, name, phone, type, created_at) VALUES (?, ?, ?, ?, ?)',
   );

@@ -70,8 +70,8 @@ const DEMO_REQUESTS: readonly [number, number][] = [
   [6, 2],
 ];
 
-export function seed(db: Db): void {
-  const now = seconds(Date.now());
+export function seed(db: Db, nowMs: number): void {
+  const now = seconds(nowMs);
   const circle = db.prepare(
     'INSERT INTO circles (id, title, logo, "desc", category, code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );

@@ -9,8 +9,8 @@ const DEMO_FRIENDS: readonly [number, number][] = [
   [1, 4],
 ];
 
-export function seed(db: Db): void {
-  const now = seconds(Date.now());
+export function seed(db: Db, nowMs: number): void {
+  const now = seconds(nowMs);
   const insert = db.prepare(
     `INSERT INTO users (id, open_id, nick_name, avatar_url, user_no, zewo_no, is_jiang, money, jifen,
        shop_id, qun_id, sheng_html, gu, created_at)

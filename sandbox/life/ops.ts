@@ -240,8 +240,7 @@ const DEMO_GOALS: readonly [number, string, boolean][] = [
   [2, '练习书法十次', false],
 ];
 
-function seed(db: Db): void {
-  const now = Date.now();
+function seed(db: Db, now: number): void {
   const place = db.prepare(
     'INSERT INTO life_places (name, address, latitude, longitude) VALUES (?, ?, ?, ?)',
   );

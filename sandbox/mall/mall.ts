@@ -130,7 +130,7 @@ function storeById(db: Db, id: number): StoreRow {
   return row;
 }
 
-function seed(db: Db): void {
+function seed(db: Db, nowMs: number): void {
   const cate = db.prepare('INSERT INTO mall_categories (id, lei, logo, title, sort) VALUES (?, ?, ?, ?, ?)');
   MALL_CATEGORIES.forEach((c, i) => cate.run(c.id, CATEGORY_LEI, mallPicture.category(c.id), c.title, i));
   const store = db.prepare('INSERT INTO mall_stores (id, uid, logo, title, descr) VALUES (?, ?, ?, ?, ?)');
@@ -158,7 +158,7 @@ function seed(db: Db): void {
     `INSERT INTO mall_addresses (user_id, name, phone, region, address, is_default, created_at)
      VALUES (?, ?, ?, ?, ?, 1, ?)`,
   );
-  const now = seconds(Date.now());
+  const now = seconds(nowMs);
   for (const a of MALL_ADDRESSES) {
     // A user the core did not seed (a trimmed test database) has no address to get.
     if (db.prepare('SELECT 1 FROM users WHERE id = ?').get(a.userId))

@@ -39,8 +39,7 @@ const DEMO_INVITES: readonly [number, number][] = [
   [5, 6],
 ];
 
-export function seed(db: Db): void {
-  const now = Date.now();
+export function seed(db: Db, now: number): void {
   const insertPage = db.prepare(
     'INSERT INTO me_pages (id, title, text, listed, sort) VALUES (?, ?, ?, ?, ?)',
   );

@@ -80,8 +80,8 @@ export type WireHandler = (
 export interface OpsModule {
   name: string;
   migrations: Migration[];
-  /** Demo data; runs once per database, after every module's migrations. */
-  seed?: (db: Db) => void;
+  /** Demo data; runs once per database, after every module's migrations, dated from `now` (ms). */
+  seed?: (db: Db, now: number) => void;
   /** Runs inside the transaction that marks a payment paid; acts on the purposes it prepared. */
   onPaid?: (db: Db, payment: PaidPayment) => void;
   params?: ParamSchemas;
@@ -107,7 +107,7 @@ export type { Endpoint };
 export function defineOps<K extends RequestType, S extends ParamSchemas<K> = Record<never, never>>(module: {
   name: string;
   migrations: Migration[];
-  seed?: (db: Db) => void;
+  seed?: (db: Db, now: number) => void;
   onPaid?: (db: Db, payment: PaidPayment) => void;
   params?: S;
   handlers: { [P in K]: (params: ParamsIn<P, S>, ctx: HandlerContext) => Answer<P> };

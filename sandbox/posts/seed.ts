@@ -292,8 +292,8 @@ const MESSAGES = [
   '泽沃号新版本发布：帖子支持打赏排行榜啦',
 ];
 
-export function seed(db: Db): void {
-  const now = seconds(Date.now());
+export function seed(db: Db, nowMs: number): void {
+  const now = seconds(nowMs);
   const category = db.prepare(
     'INSERT INTO post_categories (id, board, name, type, sort) VALUES (?, ?, ?, ?, ?)',
   );
