@@ -129,7 +129,7 @@ export function createServer(options: ServerOptions): SandboxApp {
       publicOrigin: () => settings.publicOrigin || ownOrigin(app),
     });
     registerUploads(scope, { db, settings, uploadsDir: options.uploadsDir, now, rate: options.uploadRate });
-    attachSocket(scope, { db, now, userOfToken: (token) => userOfToken(db, token, now()) });
+    attachSocket(scope, { db, now, settings, userOfToken: (token) => userOfToken(db, token, now()) });
     await registerSite(scope, {
       db,
       modules: MODULES,

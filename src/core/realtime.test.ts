@@ -8,7 +8,13 @@ import {
   type FakeSocket,
 } from '@/platform/fakes';
 import type { Clock } from '@/platform';
-import { CONNECT_TIMEOUT_MS, RECONNECT, createRealtimeLink, reconnectDelay } from './realtime';
+import {
+  CONNECT_TIMEOUT_MS,
+  RECONNECT,
+  REPLACED_CLOSE_CODE,
+  createRealtimeLink,
+  reconnectDelay,
+} from './realtime';
 
 const URL = 'wss://sandbox.test/ws';
 
@@ -102,6 +108,22 @@ describe('reconnecting', () => {
     expect(socket.connections).toHaveLength(2);
     socket.last()!.open();
     expect(bindings(socket)[1]).toEqual([{ type: 'uid_bangding', token: 't' }]);
+  });
+
+  it('stays closed when a newer connection of the user replaced it, until the next foreground', () => {
+    const { socket, link } = setup({ token: 't' });
+    link.connect();
+    socket.last()!.open();
+    vi.advanceTimersByTime(RECONNECT.stableMs);
+    socket.last()!.drop(REPLACED_CLOSE_CODE);
+    vi.advanceTimersByTime(60000);
+    expect(socket.connections).toHaveLength(1);
+    link.connect();
+    socket.last()!.open();
+    expect(bindings(socket)).toEqual([
+      [{ type: 'uid_bangding', token: 't' }],
+      [{ type: 'uid_bangding', token: 't' }],
+    ]);
   });
 
   it('against a server that refuses for 60 s, backs off without ever holding two sockets', async () => {

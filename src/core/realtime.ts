@@ -28,6 +28,13 @@ interface BindMessage {
   token: string;
 }
 
+/**
+ * The close code of a connection the server closed because the user opened too many: reconnecting
+ * at once would close the user's next oldest one in turn, so the link waits for the next
+ * foreground (`connect`).
+ */
+export const REPLACED_CLOSE_CODE = 4001;
+
 /** A connection that neither opens nor fails within this time is given up and replaced. */
 export const CONNECT_TIMEOUT_MS = 60000;
 
@@ -67,7 +74,7 @@ function parseChatFrame(text: string): (ChatLinkMessage & Record<string, unknown
 export interface RealtimeLink {
   /**
    * Opens the link unless a connection is open or opening; a reconnect that is waiting out its
-   * back-off happens at once. Runs on every foreground.
+   * back-off happens at once, and a link the server replaced opens again. Runs on every foreground.
    */
   connect(): void;
   /**
@@ -117,14 +124,14 @@ export function createRealtimeLink({ socket, storage, events, clock, url }: Real
     let timeout = 0;
     let openedAt: number | null = null;
     // An error and the close that follows it end the same attempt: only the first one counts.
-    const ended = (which: typeof attempt): void => {
+    const ended = (which: typeof attempt, code?: number): void => {
       if (current !== which) return;
       current = null;
       clock.clearTimeout(timeout);
       which.conn?.close();
       if (openedAt !== null && clock.now() - openedAt >= RECONNECT.stableMs) failures = 0;
       emit('link_closed');
-      scheduleReconnect();
+      if (code !== REPLACED_CLOSE_CODE) scheduleReconnect();
     };
     timeout = clock.setTimeout(() => ended(attempt), CONNECT_TIMEOUT_MS);
     try {
@@ -141,7 +148,7 @@ export function createRealtimeLink({ socket, storage, events, clock, url }: Real
           const message = parseChatFrame(text);
           if (message) emit(message.type, message);
         },
-        onClose: () => ended(attempt),
+        onClose: (code) => ended(attempt, code),
         onError: () => ended(attempt),
       });
     } catch {
