@@ -12,6 +12,7 @@ import {
   CONNECT_TIMEOUT_MS,
   RECONNECT,
   REPLACED_CLOSE_CODE,
+  RESEND_WINDOW_MS,
   createRealtimeLink,
   reconnectDelay,
 } from './realtime';
@@ -96,6 +97,41 @@ describe('binding', () => {
     storage.set('token', 'fresh');
     events.emit('login_confirmed');
     expect(bindings(socket)).toEqual([[{ type: 'uid_bangding', token: 'fresh' }]]);
+  });
+});
+
+describe('announcements across a reconnect', () => {
+  const message = (id: number) =>
+    ({ type: 'ge_msg', from_uid: 1, to_uid: 2, msg: `m${id}`, data_id: id }) as const;
+
+  it('go again after the new binding when made while down or shortly before the link went down', () => {
+    const { socket, link } = setup({ token: 't' });
+    link.connect();
+    socket.last()!.open();
+    expect(link.send(message(1))).toBe(true);
+    vi.advanceTimersByTime(RESEND_WINDOW_MS - 4000);
+    link.send(message(2));
+    vi.advanceTimersByTime(5000);
+    socket.last()!.drop();
+    // Down: not sent now, but not lost either.
+    expect(link.send(message(3))).toBe(false);
+    socket.last()!.open();
+    expect(socket.last()!.sent.map((t) => JSON.parse(t))).toEqual([
+      { type: 'uid_bangding', token: 't' },
+      message(2),
+      message(3),
+    ]);
+  });
+
+  it('are not repeated for the next user after a sign-out', () => {
+    const { socket, storage, events, link } = setup({ token: 't' });
+    link.connect();
+    socket.last()!.open();
+    link.send(message(1));
+    storage.remove('token');
+    events.emit('logged_out');
+    socket.last()!.open();
+    expect(socket.last()!.sent).toEqual([]);
   });
 });
 
@@ -295,13 +331,15 @@ describe('incoming frames', () => {
 });
 
 describe('sending', () => {
-  it('sends over the open connection only', () => {
+  it('sends over the open connection; what came before it opened goes when it opens', () => {
     const { socket, link } = setup();
-    const message = { type: 'ge_msg', from_uid: 1, to_uid: 2, msg: 'hi', data_id: 3 } as const;
+    const early = { type: 'ge_msg', from_uid: 1, to_uid: 2, msg: 'hi', data_id: 3 } as const;
+    const later = { ...early, data_id: 4 };
     link.connect();
-    expect(link.send(message)).toBe(false);
+    expect(link.send(early)).toBe(false);
+    expect(socket.last()!.sent).toEqual([]);
     socket.last()!.open();
-    expect(link.send(message)).toBe(true);
-    expect(socket.last()!.sent.map((t) => JSON.parse(t))).toEqual([message]);
+    expect(link.send(later)).toBe(true);
+    expect(socket.last()!.sent.map((t) => JSON.parse(t))).toEqual([early, later]);
   });
 });
