@@ -102,7 +102,7 @@ export async function cuttingProxy(
 }
 
 /** The platform's socket over the `ws` client, as a browser's WebSocket behaves. */
-export const nodeSocket: Socket = {
+const nodeSocket: Socket = {
   connect(url, handlers) {
     const ws = new WebSocket(url);
     let open = false;
