@@ -165,6 +165,7 @@ async function flap(
       expect(r).toMatchObject({ shown: stored.length, duplicates: 0, inStoredOrder: true });
       expect(r.reconnects).toBeGreaterThan(1);
     }
+    expect(summary.checkedAfterBack).toBeGreaterThan(0);
     expect(summary.slowestShowAfterBack).toBeLessThanOrEqual(BACK_WITHIN_MS);
   } finally {
     for (const c of clients) c.stop();
