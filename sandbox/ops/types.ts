@@ -39,6 +39,13 @@ export type Handler<K extends RequestType> = (params: WireParams<K>, ctx: Handle
 
 export type Handlers = { [K in RequestType]: Handler<K> };
 
+/** The requests among `K` that take parameters: each of them needs a schema. */
+export type WithParams<K extends RequestType> = K extends RequestType
+  ? [keyof ParamsOf<K>] extends [never]
+    ? never
+    : K
+  : never;
+
 /**
  * The check of one request's parameters, run before its handler. A failed check answers code 0
  * with the message of its first issue, so every field states its own refusal text (see
@@ -48,12 +55,25 @@ export type ParamSchema<K extends RequestType> = z.ZodType<unknown, Partial<Wire
 
 export type ParamSchemas<K extends RequestType = RequestType> = { [P in K]?: ParamSchema<P> };
 
-/** What a handler of `P` is given: its schema's output, or the wire parameters. */
+/** Compiles when schema `S` of `P` has a field for each parameter the client sends, and no other. */
+type FieldsOf<S, P extends RequestType> = [
+  Exclude<keyof ParamsOf<P>, keyof z.input<S>>,
+  Exclude<keyof z.input<S>, keyof ParamsOf<P>>,
+] extends [never, never]
+  ? unknown
+  : { fieldsWithoutSchema: Exclude<keyof ParamsOf<P>, keyof z.input<S>>; fieldsNotSent: Exclude<keyof z.input<S>, keyof ParamsOf<P>> };
+
+/** The schemas of a module: one for each of its requests that takes parameters, of its fields. */
+type ModuleParams<K extends RequestType, S> = S & {
+  [P in keyof S]: P extends WithParams<K> ? FieldsOf<S[P], P> : { notAHandlerWithParameters: P };
+};
+
+/** What a handler of `P` is given: its schema's output, or nothing for a request without parameters. */
 export type ParamsIn<P extends RequestType, S> = P extends keyof S
   ? S[P] extends z.ZodType<infer Out>
     ? Out
     : never
-  : WireParams<P>;
+  : Record<never, never>;
 
 export interface Migration {
   /** Unique and never reused: `contacts-001-friends`. Applied once, in list order. */
@@ -83,8 +103,8 @@ export interface OpsModule {
   /** Demo data; runs once per database, after every module's migrations, dated from `now` (ms). */
   seed?: (db: Db, now: number) => void;
   /** Runs inside the transaction that marks a payment paid; acts on the purposes it prepared. */
-  onPaid?: (db: Db, payment: PaidPayment) => void;
-  params?: ParamSchemas;
+  onPaid?: (db: Db, payment: PaidPayment, now: number) => void;
+  params: ParamSchemas;
   handlers: Partial<Record<RequestType, WireHandler>>;
 }
 
@@ -101,18 +121,22 @@ export class Refusal extends Error {
 export type { Endpoint };
 
 /**
- * Declares an ops module; the handler keys it lists are checked against the request map, and a
- * request listed in `params` has its handler typed by that schema's output.
+ * Declares an ops module; the handler keys it lists are checked against the request map. Every
+ * handled request that takes parameters needs its schema in `params`, with a field for each
+ * parameter (a missing one fails to compile), and its handler is typed by that schema's output.
  */
-export function defineOps<K extends RequestType, S extends ParamSchemas<K> = Record<never, never>>(module: {
+export function defineOps<
+  K extends RequestType,
+  S extends { [P in WithParams<K>]: ParamSchema<P> } = { [P in WithParams<K>]: ParamSchema<P> },
+>(module: {
   name: string;
   migrations: Migration[];
   seed?: (db: Db, now: number) => void;
-  onPaid?: (db: Db, payment: PaidPayment) => void;
-  params?: S;
+  /** Runs inside the transaction that marks a payment paid, at `now` (ms). */
+  onPaid?: (db: Db, payment: PaidPayment, now: number) => void;
   handlers: { [P in K]: (params: ParamsIn<P, S>, ctx: HandlerContext) => Answer<P> };
-}): OpsModule & { handlers: { [P in K]: (params: ParamsIn<P, S>, ctx: HandlerContext) => Answer<P> } } {
-  return module as OpsModule & typeof module;
+} & ([WithParams<K>] extends [never] ? { params?: ModuleParams<K, S> } : { params: ModuleParams<K, S> })): OpsModule & { handlers: { [P in K]: (params: ParamsIn<P, S>, ctx: HandlerContext) => Answer<P> } } {
+  return { params: {}, ...module } as OpsModule & typeof module;
 }
 
 /** Statements of one module, prepared once per database on first use (after the migrations). */
@@ -133,9 +157,3 @@ export const seconds = (ms: number): number => Math.floor(ms / 1000);
 
 /** The refusal of a malformed id parameter. */
 export const badId = (name = 'id'): string => `参数错误：${name} 无效`;
-
-/** A record id parameter: digits only, else a refusal naming the parameter. */
-export function idParam(value: string | undefined, name = 'id'): number {
-  if (!value || !/^\d{1,15}$/.test(value)) throw new Refusal(badId(name));
-  return Number(value);
-}
