@@ -5,6 +5,7 @@
  * sandbox/mall/draw.ts into sandbox/assets/demo/mall/.
  */
 import { DEMO_USERS } from '../core/index';
+import { seconds, type Db } from '../ops/types';
 import { FEED_GOODS } from '../feed/seedData';
 import { EDITOR_PICTURES } from '../pictures';
 
@@ -597,3 +598,40 @@ export const MALL_ADDRESSES: readonly SeedAddress[] = DEMO_USERS.filter((u) => u
   region: u.shengHtml ?? '',
   address: STREETS[i % STREETS.length],
 }));
+
+/** The demo catalogue, and each demo user's default address. */
+export function seed(db: Db, nowMs: number): void {
+  const cate = db.prepare('INSERT INTO mall_categories (id, lei, logo, title, sort) VALUES (?, ?, ?, ?, ?)');
+  MALL_CATEGORIES.forEach((c, i) => cate.run(c.id, CATEGORY_LEI, mallPicture.category(c.id), c.title, i));
+  const store = db.prepare('INSERT INTO mall_stores (id, uid, logo, title, descr) VALUES (?, ?, ?, ?, ?)');
+  for (const s of MALL_STORES) store.run(s.id, s.uid, mallPicture.store(s.id), s.title, s.desc);
+  const product = db.prepare(
+    `INSERT INTO mall_products (id, store_id, category_id, goods_name, goods_no, goods_img, price, stock,
+       sales_num, goods_desc, on_sale)
+     VALUES (@id, @storeId, @categoryId, @name, @no, @img, @price, @stock, @sales, @desc, 1)`,
+  );
+  for (const p of MALL_PRODUCTS) {
+    product.run({
+      id: p.id,
+      storeId: p.storeId,
+      categoryId: p.categoryId,
+      name: p.name,
+      no: goodsNo(p.id),
+      img: p.img ?? mallPicture.product(p.id),
+      price: p.price,
+      stock: p.stock,
+      sales: p.sales,
+      desc: descriptionOf(p),
+    });
+  }
+  const address = db.prepare(
+    `INSERT INTO mall_addresses (user_id, name, phone, region, address, is_default, created_at)
+     VALUES (?, ?, ?, ?, ?, 1, ?)`,
+  );
+  const now = seconds(nowMs);
+  for (const a of MALL_ADDRESSES) {
+    // A user the core did not seed (a trimmed test database) has no address to get.
+    if (db.prepare('SELECT 1 FROM users WHERE id = ?').get(a.userId))
+      address.run(a.userId, a.name, a.phone, a.region, a.address, now);
+  }
+}

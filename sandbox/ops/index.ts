@@ -10,7 +10,7 @@ import feed from '../feed/index';
 import contacts from '../contacts/index';
 import chat from '../chat/index';
 import me from '../me/index';
-import mall from '../mall/mall';
+import mall from '../mall/index';
 import posts from '../posts';
 import life from '../life/ops';
 import gold from '../contacts/gold';

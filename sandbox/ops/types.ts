@@ -7,6 +7,7 @@
  */
 import type Database from 'better-sqlite3';
 import type { z } from 'zod';
+import type { SandboxLimits } from '../settings';
 import type { AnswerOf, Endpoint, Envelope, ParamsOf, RequestType } from '../../src/core/requests';
 
 export type Db = Database.Database;
@@ -31,6 +32,9 @@ export interface HandlerContext {
   publicOrigin: string;
   /** The newest app version code the service offers (`update_app`). */
   newestVersion: number;
+  /** The client's address, as the uploads count it. */
+  address: string;
+  limits: SandboxLimits;
 }
 
 export type Answer<K extends RequestType> = Envelope<AnswerOf<K>> | Promise<Envelope<AnswerOf<K>>>;
