@@ -55,7 +55,9 @@ export const feedQueries = statements((db) => ({
   ),
   addBean: db.prepare<[number]>('UPDATE users SET jifen = jifen + 1 WHERE id = ?'),
   /** Takes the amount only from a balance that holds it. */
-  debit: db.prepare<[number, number, number]>('UPDATE users SET money = money - ? WHERE id = ? AND money >= ?'),
+  debit: db.prepare<[number, number, number]>(
+    'UPDATE users SET money = money - ? WHERE id = ? AND money >= ?',
+  ),
   addMoney: db.prepare<[number, number]>('UPDATE users SET money = money + ? WHERE id = ?'),
   insertTip: db.prepare<[number, number, number, number]>(
     'INSERT INTO feed_tips (item_id, user_id, fen, created_at) VALUES (?, ?, ?, ?)',

@@ -9,7 +9,7 @@ import type { Product, ProductDetail, SearchHit, Store } from '../../src/mall/re
 import { currentUser, moneyText, userRecord } from '../core/index';
 import { preparePayment } from '../pay/index';
 import { z, wire } from '../ops/params';
-import { defineOps, Refusal, seconds, type Db } from '../ops/types';
+import { defineOps, likeText, Refusal, seconds, type Db } from '../ops/types';
 import { MAX_ORDER_NUM, migrations } from './migrations';
 import {
   defaultAddress,
@@ -46,9 +46,6 @@ const storeRecord = (row: StoreRow): Store => ({
   desc: row.descr,
   uid: row.uid,
 });
-
-/** A LIKE pattern that matches `text` literally: `%`, `_` and the escape itself escaped. */
-export const likePattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /** Search keys longer than this are refused rather than matched. */
 const KEY_MAX = 50;
@@ -98,7 +95,9 @@ export default defineOps({
       pay: wire.oneOf(['1'], '参数错误：pay 无效'),
       num: wire
         .digits(2, `参数错误：num 须为 1 到 ${MAX_ORDER_NUM} 的整数`)
-        .refine((n) => n >= 1 && n <= MAX_ORDER_NUM, { error: `参数错误：num 须为 1 到 ${MAX_ORDER_NUM} 的整数` }),
+        .refine((n) => n >= 1 && n <= MAX_ORDER_NUM, {
+          error: `参数错误：num 须为 1 到 ${MAX_ORDER_NUM} 的整数`,
+        }),
     }),
   },
   handlers: {
@@ -107,7 +106,7 @@ export default defineOps({
     },
 
     get_find_shop_goods({ key }, ctx) {
-      return { code: 1, data: mallQueries(ctx.db).bestSelling.all(likePattern(key)).map(productRecord) };
+      return { code: 1, data: mallQueries(ctx.db).bestSelling.all(likeText(key)).map(productRecord) };
     },
 
     get_mate_index_goods({ id }, ctx) {
@@ -126,7 +125,7 @@ export default defineOps({
       // The hits count what is left to sell: orders whose time is up give theirs back first.
       expireOrders(ctx.db, ctx.now());
       const rows = mallQueries(ctx.db).searchPage.all(
-        likePattern(key),
+        likeText(key),
         SEARCH_PAGE_SIZE,
         (page - 1) * SEARCH_PAGE_SIZE,
       );

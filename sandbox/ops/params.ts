@@ -36,8 +36,7 @@ const digits = (digits: number, message: string) =>
     .transform(Number);
 
 /** A page number: 1 or more, at most six digits. */
-const page = () =>
-  digits(6, '参数错误：page 无效').refine((n) => n >= 1, { error: '参数错误：page 无效' });
+const page = () => digits(6, '参数错误：page 无效').refine((n) => n >= 1, { error: '参数错误：page 无效' });
 
 /** One of the listed texts, else the refusal. */
 const oneOf = <const T extends readonly [string, ...string[]]>(values: T, message: string) =>
@@ -104,12 +103,10 @@ const later = <T>(field: z.ZodType<T, string | undefined>) =>
   z
     .string()
     .optional()
-    .transform(
-      (text) => (): T => {
-        const checked = field.safeParse(text);
-        if (!checked.success) throw new Refusal(refusalOf(checked.error));
-        return checked.data;
-      },
-    );
+    .transform((text) => (): T => {
+      const checked = field.safeParse(text);
+      if (!checked.success) throw new Refusal(refusalOf(checked.error));
+      return checked.data;
+    });
 
 export const wire = { id, text, unread, digits, page, oneOf, flag, parse, read, words, orEmpty, later };

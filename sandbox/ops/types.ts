@@ -65,7 +65,10 @@ type FieldsOf<S, P extends RequestType> = [
   Exclude<keyof z.input<S>, keyof ParamsOf<P>>,
 ] extends [never, never]
   ? unknown
-  : { fieldsWithoutSchema: Exclude<keyof ParamsOf<P>, keyof z.input<S>>; fieldsNotSent: Exclude<keyof z.input<S>, keyof ParamsOf<P>> };
+  : {
+      fieldsWithoutSchema: Exclude<keyof ParamsOf<P>, keyof z.input<S>>;
+      fieldsNotSent: Exclude<keyof z.input<S>, keyof ParamsOf<P>>;
+    };
 
 /** The schemas of a module: one for each of its requests that takes parameters, of its fields. */
 type ModuleParams<K extends RequestType, S> = S & {
@@ -132,14 +135,16 @@ export type { Endpoint };
 export function defineOps<
   K extends RequestType,
   S extends { [P in WithParams<K>]: ParamSchema<P> } = { [P in WithParams<K>]: ParamSchema<P> },
->(module: {
-  name: string;
-  migrations: Migration[];
-  seed?: (db: Db, now: number) => void;
-  /** Runs inside the transaction that marks a payment paid, at `now` (ms). */
-  onPaid?: (db: Db, payment: PaidPayment, now: number) => void;
-  handlers: { [P in K]: (params: ParamsIn<P, S>, ctx: HandlerContext) => Answer<P> };
-} & ([WithParams<K>] extends [never] ? { params?: ModuleParams<K, S> } : { params: ModuleParams<K, S> })): OpsModule & { handlers: { [P in K]: (params: ParamsIn<P, S>, ctx: HandlerContext) => Answer<P> } } {
+>(
+  module: {
+    name: string;
+    migrations: Migration[];
+    seed?: (db: Db, now: number) => void;
+    /** Runs inside the transaction that marks a payment paid, at `now` (ms). */
+    onPaid?: (db: Db, payment: PaidPayment, now: number) => void;
+    handlers: { [P in K]: (params: ParamsIn<P, S>, ctx: HandlerContext) => Answer<P> };
+  } & ([WithParams<K>] extends [never] ? { params?: ModuleParams<K, S> } : { params: ModuleParams<K, S> }),
+): OpsModule & { handlers: { [P in K]: (params: ParamsIn<P, S>, ctx: HandlerContext) => Answer<P> } } {
   return { params: {}, ...module } as OpsModule & typeof module;
 }
 
@@ -161,3 +166,6 @@ export const seconds = (ms: number): number => Math.floor(ms / 1000);
 
 /** The refusal of a malformed id parameter. */
 export const badId = (name = 'id'): string => `参数错误：${name} 无效`;
+
+/** A `LIKE … ESCAPE '\'` pattern that matches `text` literally, anywhere in the value. */
+export const likeText = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

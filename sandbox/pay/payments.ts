@@ -38,11 +38,7 @@ function paySign(order: OrderInfo, key: string): string {
 /** The service's merchant key, made once per database. */
 const merchantKey = (db: Db): string => queries(db).merchantKey.get()!;
 
-export function preparePayment(
-  db: Db,
-  payment: Omit<PaidPayment, 'prepayId'>,
-  now: number,
-): PaymentParams {
+export function preparePayment(db: Db, payment: Omit<PaidPayment, 'prepayId'>, now: number): PaymentParams {
   const prepayId = `wx${randomBytes(14).toString('hex')}`;
   const order: OrderInfo = {
     appid: APP_ID,

@@ -23,4 +23,3 @@ export const payQueries = statements((db) => ({
     `UPDATE payments SET status = 'paid', paid_at = ? WHERE prepay_id = ?`,
   ),
 }));
-

@@ -37,7 +37,14 @@ interface CommentRow {
  * township or a city, and a topic; null: any), a circle's, or the whole kind.
  */
 export type PostFilter =
-  | { by: 'category'; lei: number; cate: number; xiang: number | null; shi: number | null; fen: number | null }
+  | {
+      by: 'category';
+      lei: number;
+      cate: number;
+      xiang: number | null;
+      shi: number | null;
+      fen: number | null;
+    }
   | { by: 'circle'; lei: number; circle: number }
   | { by: 'kind'; lei: number };
 
