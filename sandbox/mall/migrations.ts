@@ -3,6 +3,24 @@ import type { Migration } from '../ops/types';
 /** The most of one product a single order takes. */
 export const MAX_ORDER_NUM = 99;
 
+/** The columns of an order up to its status, as both versions of the table have them. */
+const ORDER_COLUMNS = `id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id INTEGER NOT NULL REFERENCES users (id),
+      goods_id INTEGER NOT NULL REFERENCES mall_products (id),
+      store_id INTEGER NOT NULL REFERENCES mall_stores (id),
+      goods_name TEXT NOT NULL,
+      goods_img TEXT NOT NULL,
+      price INTEGER NOT NULL CHECK (price > 0),
+      num INTEGER NOT NULL CHECK (num BETWEEN 1 AND ${MAX_ORDER_NUM}),
+      total_fee INTEGER NOT NULL CHECK (total_fee = price * num),
+      pay INTEGER NOT NULL,
+      shou_name TEXT NOT NULL,
+      shou_phone TEXT NOT NULL,
+      shou_region TEXT NOT NULL,
+      shou_address TEXT NOT NULL`;
+const COPIED = `id, user_id, goods_id, store_id, goods_name, goods_img, price, num, total_fee, pay,
+      shou_name, shou_phone, shou_region, shou_address, status, prepay_id, created_at, paid_at`;
+
 export const migrations: Migration[] = [
   {
     id: 'mall-001-catalogue',
@@ -54,20 +72,7 @@ export const migrations: Migration[] = [
   {
     id: 'mall-003-orders',
     sql: `CREATE TABLE mall_orders (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL REFERENCES users (id),
-      goods_id INTEGER NOT NULL REFERENCES mall_products (id),
-      store_id INTEGER NOT NULL REFERENCES mall_stores (id),
-      goods_name TEXT NOT NULL,
-      goods_img TEXT NOT NULL,
-      price INTEGER NOT NULL CHECK (price > 0),
-      num INTEGER NOT NULL CHECK (num BETWEEN 1 AND ${MAX_ORDER_NUM}),
-      total_fee INTEGER NOT NULL CHECK (total_fee = price * num),
-      pay INTEGER NOT NULL,
-      shou_name TEXT NOT NULL,
-      shou_phone TEXT NOT NULL,
-      shou_region TEXT NOT NULL,
-      shou_address TEXT NOT NULL,
+      ${ORDER_COLUMNS},
       status TEXT NOT NULL CHECK (status IN ('unpaid', 'paid')),
       prepay_id TEXT,
       created_at INTEGER NOT NULL,
@@ -81,20 +86,7 @@ export const migrations: Migration[] = [
     // the table is rebuilt; nothing refers to it.
     id: 'mall-004-order-expiry',
     sql: `CREATE TABLE mall_orders_next (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL REFERENCES users (id),
-      goods_id INTEGER NOT NULL REFERENCES mall_products (id),
-      store_id INTEGER NOT NULL REFERENCES mall_stores (id),
-      goods_name TEXT NOT NULL,
-      goods_img TEXT NOT NULL,
-      price INTEGER NOT NULL CHECK (price > 0),
-      num INTEGER NOT NULL CHECK (num BETWEEN 1 AND ${MAX_ORDER_NUM}),
-      total_fee INTEGER NOT NULL CHECK (total_fee = price * num),
-      pay INTEGER NOT NULL,
-      shou_name TEXT NOT NULL,
-      shou_phone TEXT NOT NULL,
-      shou_region TEXT NOT NULL,
-      shou_address TEXT NOT NULL,
+      ${ORDER_COLUMNS},
       status TEXT NOT NULL CHECK (status IN ('unpaid', 'paid', 'expired')),
       prepay_id TEXT,
       created_at INTEGER NOT NULL,
@@ -102,13 +94,8 @@ export const migrations: Migration[] = [
       expires_at INTEGER NOT NULL,
       expired_at INTEGER
     );
-    INSERT INTO mall_orders_next (id, user_id, goods_id, store_id, goods_name, goods_img, price, num,
-      total_fee, pay, shou_name, shou_phone, shou_region, shou_address, status, prepay_id, created_at, paid_at,
-      expires_at)
-    SELECT id, user_id, goods_id, store_id, goods_name, goods_img, price, num,
-      total_fee, pay, shou_name, shou_phone, shou_region, shou_address, status, prepay_id, created_at, paid_at,
-      created_at + 1800
-    FROM mall_orders;
+    INSERT INTO mall_orders_next (${COPIED}, expires_at)
+    SELECT ${COPIED}, created_at + 1800 FROM mall_orders;
     DROP TABLE mall_orders;
     ALTER TABLE mall_orders_next RENAME TO mall_orders;
     CREATE INDEX mall_orders_by_user ON mall_orders (user_id, status);
