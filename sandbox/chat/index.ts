@@ -11,7 +11,7 @@ import { defineOps, Refusal } from '../ops/types';
 import { conversationPage, profileOf, storeMessage } from './queries';
 
 export { PAGE_SIZE, storedMessage, type StoredMessage } from './queries';
-export const MESSAGE_MAX = 1000;
+const MESSAGE_MAX = 1000;
 
 /** A conversation between users 1 and 2, spread over yesterday evening and this morning. */
 const DEMO_CONVERSATION: readonly [from: number, to: number, msg: string, minutesAgo: number][] = [

@@ -18,13 +18,7 @@ import { migrations } from './migrations';
 import { circleRow, circlesQueries, memberGroup, members, storeGroupMessage } from './queries';
 import { seedCircles } from './seed';
 
-export {
-  isMember,
-  memberIds,
-  storedGroupMessage,
-  storeGroupMessage,
-  type StoredGroupMessage,
-} from './queries';
+export { storeGroupMessage } from './queries';
 
 const KEY_MAX = 30;
 const CODE_MAX = 32;

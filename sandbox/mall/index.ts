@@ -56,7 +56,7 @@ const byId = z.object({ id: wire.id() });
  * Expires every unpaid order whose time is up at `now` (ms) and gives its stock back, in the
  * transaction that marks it: stock is never both back and still held.
  */
-export function expireOrders(db: Db, now: number): void {
+function expireOrders(db: Db, now: number): void {
   const q = mallQueries(db);
   db.transaction(() => {
     for (const order of q.due.all(seconds(now))) {

@@ -10,7 +10,7 @@ import { FEED_GOODS } from '../feed/seedData';
 import { EDITOR_PICTURES } from '../pictures';
 
 /** Server paths of the mall's drawn pictures. */
-export const mallPicture = {
+const mallPicture = {
   product: (id: number): string => `/demo/mall/goods-${id}.jpg`,
   category: (id: number): string => `/demo/mall/cate-${id}.png`,
   store: (id: number): string => `/demo/mall/store-${id}.png`,
@@ -38,7 +38,7 @@ export const MALL_CATEGORIES: readonly SeedCategory[] = [
 ];
 
 /** Every category tile is of kind 1, the goods category, which the goods request takes back. */
-export const CATEGORY_LEI = 1;
+const CATEGORY_LEI = 1;
 
 export interface SeedStore {
   id: number;
@@ -561,10 +561,10 @@ export const MALL_PRODUCTS: readonly SeedProduct[] = [
 ];
 
 /** Product numbers as the cards show them: "编号:ZW0005". */
-export const goodsNo = (id: number): string => `ZW${String(id).padStart(4, '0')}`;
+const goodsNo = (id: number): string => `ZW${String(id).padStart(4, '0')}`;
 
 /** The editor HTML of a product: its introduction and the site editor's pictures. */
-export function descriptionOf(product: SeedProduct): string {
+function descriptionOf(product: SeedProduct): string {
   return [
     `<p>${product.intro}</p>`,
     `<p><img src="${EDITOR_PICTURES.detail}" alt=""></p>`,
@@ -573,7 +573,7 @@ export function descriptionOf(product: SeedProduct): string {
   ].join('');
 }
 
-export interface SeedAddress {
+interface SeedAddress {
   userId: number;
   name: string;
   phone: string;
@@ -591,7 +591,7 @@ const STREETS = [
 ];
 
 /** One default address per demo user who has a shipping region, in that region. */
-export const MALL_ADDRESSES: readonly SeedAddress[] = DEMO_USERS.filter((u) => u.shengHtml).map((u, i) => ({
+const MALL_ADDRESSES: readonly SeedAddress[] = DEMO_USERS.filter((u) => u.shengHtml).map((u, i) => ({
   userId: u.id,
   name: u.nickName,
   phone: `1380000${String(u.id).padStart(4, '0')}`,

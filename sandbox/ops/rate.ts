@@ -4,11 +4,6 @@
  */
 import type { Db } from './types';
 
-export interface Rate {
-  max: number;
-  windowMs: number;
-}
-
 export class RateWindows {
   private readonly windows = new Map<string, { start: number; count: number }>();
 

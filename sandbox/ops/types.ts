@@ -1,9 +1,9 @@
 /**
  * The shape of one ops module of the sandbox service: its tables, its demo data, its request
- * handlers and, optionally, the parameter schema of each request. Handlers are typed by the
+ * handlers and the parameter schema of each request that takes parameters. Handlers are typed by the
  * client's request map, so a parameter the client does not send, or an answer field it does not
- * read, is a compile error. A request with a schema gets the schema's output; one without gets
- * the wire parameters as they arrived.
+ * read, is a compile error. Every request that takes parameters has a schema, and its handler gets
+ * the schema's output.
  */
 import type Database from 'better-sqlite3';
 import type { z } from 'zod';
@@ -38,10 +38,6 @@ export interface HandlerContext {
 }
 
 export type Answer<K extends RequestType> = Envelope<AnswerOf<K>> | Promise<Envelope<AnswerOf<K>>>;
-
-export type Handler<K extends RequestType> = (params: WireParams<K>, ctx: HandlerContext) => Answer<K>;
-
-export type Handlers = { [K in RequestType]: Handler<K> };
 
 /** The requests among `K` that take parameters: each of them needs a schema. */
 export type WithParams<K extends RequestType> = K extends RequestType
