@@ -46,7 +46,8 @@ export interface ServerOptions {
   limits?: Partial<SandboxLimits>;
 }
 
-export type SandboxApp = FastifyInstance & { readonly db: Db };
+/** The service, its database and its clock (ms), which tests and benches read for "now". */
+export type SandboxApp = FastifyInstance & { readonly db: Db; readonly now: () => number };
 
 /** Messages for the framework's own refusals; anything else is answered without detail. */
 const FRAMEWORK_MESSAGES: Record<string, string> = {
@@ -97,6 +98,7 @@ export function createServer(options: ServerOptions): SandboxApp {
       ),
   });
   app.decorate('db', db);
+  app.decorate('now', now);
   app.addHook('onClose', async () => db.close());
 
   app.setErrorHandler((thrown, request, reply) => {
