@@ -45,3 +45,22 @@ export function sandboxSettings(env: Record<string, string | undefined> = proces
     socketConnectionsPerUser: count(env.ZEWO_SOCKET_CONNECTIONS_PER_USER, 5),
   };
 }
+
+/** The service's limits on what one user or address may do; each one a server option. */
+export interface SandboxLimits {
+  /** How long an unpaid order holds its stock before it expires (ms). */
+  orderExpiryMs: number;
+  /** Unpaid orders one user may hold at once. */
+  unpaidOrdersMax: number;
+  /** Comments and replies one user may write in a minute. */
+  commentsPerMinute: number;
+  /** Wrong invitation codes one user, or one address, may try in a minute. */
+  inviteCodeTriesPerMinute: number;
+}
+
+export const SANDBOX_LIMITS: SandboxLimits = {
+  orderExpiryMs: 30 * 60_000,
+  unpaidOrdersMax: 5,
+  commentsPerMinute: 10,
+  inviteCodeTriesPerMinute: 10,
+};
