@@ -65,4 +65,36 @@ describe('useSingleFlight', () => {
     await flushPromises();
     expect(send.busy.value).toBe(false);
   });
+
+  it.each([
+    ['a success ends it: later taps do nothing', [true], 1],
+    ['a failed check lets the next tap through', [false, true], 2],
+  ] as const)('once: %s', async (_case, outcomes, runsBeforeDone) => {
+    const scope = effectScope();
+    scopes.push(scope);
+    let runs = 0;
+    const send = scope.run(() => useSingleFlight(async () => outcomes[runs++] ?? true, { once: true }))!;
+    for (let i = 0; i < 4; i++) await send.run();
+    expect(runs).toBe(runsBeforeDone);
+    expect(send.busy.value).toBe(false);
+  });
+
+  it('once: a failed run leaves it open for another tap', async () => {
+    const scope = effectScope();
+    scopes.push(scope);
+    let runs = 0;
+    const send = scope.run(() =>
+      useSingleFlight(
+        async () => {
+          if (++runs === 1) throw new Error('transport failure');
+          return true;
+        },
+        { once: true },
+      ),
+    )!;
+    await send.run().catch(() => undefined);
+    await send.run();
+    await send.run();
+    expect(runs).toBe(2);
+  });
 });

@@ -3,6 +3,8 @@
  * likes, joins, saves): a call while one is under way does nothing. `busy` drives a spinner or
  * `aria-busy`. It is released on every path: success, refusal, a thrown or rejected failure
  * (which still reaches the caller), and when the owner goes away with the action pending.
+ * With `{ once: true }` the action says whether it succeeded; after a success (a form that is
+ * leaving) further taps do nothing.
  */
 import { readonly, ref, type Ref } from 'vue';
 import { onOwnerGone } from '@/platform/page';
@@ -13,9 +15,26 @@ export interface SingleFlight<A extends unknown[]> {
   readonly busy: Readonly<Ref<boolean>>;
 }
 
-export function useSingleFlight<A extends unknown[]>(action: (...args: A) => unknown): SingleFlight<A> {
+export interface SingleFlightOptions {
+  /**
+   * After a run whose action resolved to `true`, further runs do nothing.
+   * @default false
+   */
+  once?: boolean;
+}
+
+export function useSingleFlight<A extends unknown[]>(action: (...args: A) => unknown): SingleFlight<A>;
+export function useSingleFlight<A extends unknown[]>(
+  action: (...args: A) => boolean | Promise<boolean>,
+  options: SingleFlightOptions & { once: true },
+): SingleFlight<A>;
+export function useSingleFlight<A extends unknown[]>(
+  action: (...args: A) => unknown,
+  options: SingleFlightOptions = {},
+): SingleFlight<A> {
   const busy = ref(false);
   let flight = 0;
+  let done = false;
   onOwnerGone(() => {
     flight++;
     busy.value = false;
@@ -23,11 +42,12 @@ export function useSingleFlight<A extends unknown[]>(action: (...args: A) => unk
   return {
     busy: readonly(busy),
     async run(...args) {
-      if (busy.value) return;
+      if (busy.value || done) return;
       busy.value = true;
       const mine = ++flight;
       try {
-        await action(...args);
+        const outcome = await action(...args);
+        if (options.once && outcome === true) done = true;
       } finally {
         if (mine === flight) busy.value = false;
       }
