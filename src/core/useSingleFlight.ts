@@ -2,12 +2,14 @@
  * A tap guard for actions that must not run twice at once (orders, payments, tips, comments,
  * likes, joins, saves): a call while one is under way does nothing. `busy` drives a spinner or
  * `aria-busy`. It is released on every path: success, refusal, a thrown or rejected failure
- * (which still reaches the caller), and when the owner goes away with the action pending.
+ * (which still reaches the caller, except a failed transport: its toast has been shown, so the
+ * run just ends), and when the owner goes away with the action pending.
  * With `{ once: true }` the action says whether it succeeded; after a success (a form that is
  * leaving) further taps do nothing.
  */
 import { readonly, ref, type Ref } from 'vue';
 import { onOwnerGone } from '@/platform/page';
+import { TransportFailure } from './request';
 
 export interface SingleFlight<A extends unknown[]> {
   /** Starts the action unless one is running; settles as the action does. */
@@ -48,6 +50,8 @@ export function useSingleFlight<A extends unknown[]>(
       try {
         const outcome = await action(...args);
         if (options.once && outcome === true) done = true;
+      } catch (error) {
+        if (!(error instanceof TransportFailure)) throw error;
       } finally {
         if (mine === flight) busy.value = false;
       }
