@@ -3,6 +3,7 @@ import { mountApp, type Mounted } from '@/testing/mountApp';
 import type { AnswerEnvelope, FakePlatform } from '@/platform/fakes';
 import type { RequestType } from '@/core/requests';
 import { deferred } from '@/testing/later';
+import { measuredHeights } from '@/testing/layout';
 import PostDetail from './PostDetail.vue';
 import { comment, record, settle, tap } from './testPosts';
 import type { Promotion } from './requests';
@@ -68,10 +69,13 @@ async function submitComment(): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  // The comments are a virtual list: it draws rows only in a page with a height.
+  measuredHeights();
 });
 afterEach(() => {
   m?.unmount();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   document.body.innerHTML = '';
 });
 
