@@ -17,7 +17,7 @@ import {
   type RequestType,
   type WireValue,
 } from '@/core/requests';
-import { ignoreFailure, request, useRequest } from '@/core/request';
+import { request, useRequest } from '@/core/request';
 import { useAppEvent } from '@/core/appEvents';
 import { usePageTimers } from '@/core/usePageTimers';
 import { useRealtime, type ChatLinkMessage, type ChatType } from '@/core/realtime';
@@ -139,6 +139,8 @@ export function useConversation(options: ConversationOptions): Conversation {
   // through the request map, so the parameters are typed by the role instead.
   const ask = <K extends RequestType>(type: K, params: object) =>
     requests.request(type, params as ParamsOf<K>, { quiet: true });
+  const askForAnswer = <K extends RequestType>(type: K, params: object) =>
+    requests.read(type, params as ParamsOf<K>, { quiet: true });
 
   function scrollToBottom(): void {
     // A random fraction makes two scrolls in a row differ, so the second one still runs. The
@@ -241,10 +243,10 @@ export function useConversation(options: ConversationOptions): Conversation {
     const message = asChatMessage(payload);
     if (!message || !options.accepts(message, { own: ownId.value, peer: peerId.value })) return;
     if (known.has(message.data_id)) return;
-    ask(options.sender, { id: message.from_uid }).then((res) => {
+    askForAnswer(options.sender, { id: message.from_uid }).then((res) => {
       if (!isCode(res, 1)) return;
       append(liveRecord(message, res.data ?? {}, clock.now(), common.to_time));
-    }, ignoreFailure);
+    });
   }
 
   useAppEvent(options.event, onLive);

@@ -65,7 +65,7 @@ export function request<K extends RequestType>(
 
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
-/** A requester whose older pending answers are dropped once it is called again. */
+/** @public A requester whose older pending answers are dropped once it is called again. */
 export interface LatestRequester extends Requester {
   /** The same, settling only with an answer. */
   read: Requester;

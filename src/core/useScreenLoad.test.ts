@@ -4,6 +4,7 @@ import type { AnswerEnvelope, FakeAnswer } from '@/platform/fakes';
 import { onLoad } from '@/platform/page';
 import { deferred } from '@/testing/later';
 import { mountApp, type Mounted } from '@/testing/mountApp';
+import type { FriendRecord } from '@/contacts/requests';
 import { isCode } from './requests';
 import { refused, useScreenLoad, type ScreenLoad, type ScreenLoadOptions } from './useScreenLoad';
 
@@ -17,8 +18,8 @@ function screen(options: ScreenLoadOptions, seen: { load?: ScreenLoad; names: st
       onLoad((query) => (id = query.id ?? ''));
       const load = useScreenLoad(async (request) => {
         const res = await request('get_friend_list_show', { id }, { quiet: true });
-        if (!isCode(res, 1)) return refused(res.message ?? '获取失败');
-        seen.names.push(res.data.nickName);
+        if (!isCode(res, 1) || !res.data) return refused(res.message ?? '获取失败');
+        seen.names.push(res.data.name);
       }, options);
       seen.load = load;
       return () => h('p', { 'data-state': load.state.value }, load.refusal.value);
@@ -26,9 +27,9 @@ function screen(options: ScreenLoadOptions, seen: { load?: ScreenLoad; names: st
   });
 }
 
-const friend = (nickName: string): FakeAnswer<'get_friend_list_show'> => ({
+const friend = (name: string): FakeAnswer<'get_friend_list_show'> => ({
   code: 1,
-  data: { id: 3, nickName, avatarUrl: '', is_friend: 1 },
+  data: { id: 3, friend_id: 3, img: '', name, user_no: '', juese: '', job: '', hangye: '' } as FriendRecord,
 });
 
 async function open(

@@ -9,6 +9,7 @@ import { computed, readonly, ref, type ComputedRef, type Ref } from 'vue';
 import { onLoad, onShow } from '@/platform/page';
 import { TransportFailure, useRequest, type Requester } from './request';
 
+/** @public */
 export type ScreenLoadState = 'loading' | 'loaded' | 'refused' | 'unreachable';
 
 /** What a loader returns when the service refused: the text the screen shows in place of it. */
