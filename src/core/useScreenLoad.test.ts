@@ -91,6 +91,16 @@ describe('useScreenLoad', () => {
     expect(seen.names).toEqual(['小林']);
   });
 
+  it('restart() loads as a first load: loading again, and a failure then leaves it unreachable', async () => {
+    let answer: FakeAnswer<'get_friend_list_show'> = friend('小林');
+    const { m, seen } = await open({}, () => answer);
+    answer = 'transport-failure';
+    seen.load!.restart();
+    expect(seen.load!.state.value).toBe('loading');
+    await m.flush();
+    expect(state(m)).toBe('unreachable');
+  });
+
   it('the newest load wins: an older answer that arrives last is dropped', async () => {
     const answers = [deferred<AnswerEnvelope<'get_friend_list_show'>>()];
     let n = 0;

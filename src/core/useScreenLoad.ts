@@ -44,6 +44,8 @@ export interface ScreenLoad {
   readonly failed: ComputedRef<boolean>;
   /** Loads (again); an older load's answers are dropped. */
   load(): void;
+  /** Loads as a first load: for a screen that lets go of what it showed before loading again. */
+  restart(): void;
 }
 
 /**
@@ -98,5 +100,9 @@ export function useScreenLoad(
     loaded: computed(() => state.value === 'loaded'),
     failed: computed(() => state.value === 'refused' || state.value === 'unreachable'),
     load,
+    restart() {
+      state.value = 'loading';
+      load();
+    },
   };
 }
