@@ -92,6 +92,15 @@ describe('post detail: showing the post', () => {
     expect(m.page().findAll('.comment-row__like--on')).toHaveLength(1);
   });
 
+  it('with 5,000 comments it draws only the rows near the viewport, and counts them all', async () => {
+    const ping = Array.from({ length: 5000 }, (_, i) => comment(i + 1));
+    await open(HOME, 'id=24', (p) => p.http.on('get_home_index_show', { ...showAnswer(), ping }));
+    const rows = m.page().findAll('.comment-row').length;
+    expect(rows).toBeGreaterThan(0);
+    expect(rows).toBeLessThan(40);
+    expect(m.page().find('.post-bar__count').text()).toBe('5000');
+  });
+
   it('previews all pictures from the tapped one', async () => {
     await open();
     await tap(m, '.detail__picture', 1);
