@@ -1,9 +1,9 @@
 /**
  * A post's detail with 20 comments against one with 5,000 (the service sends them all in one
  * answer), in the built app at 390×844 against the sandbox with the CPU slowed 4×. Prints, for
- * each, the time from the start of the page to the first comments drawn, cold (a fresh browser
- * context) and warm (the same context again, median of 5), and the elements in the screen and in
- * the page, also after scrolling to the last comment.
+ * each, the time from the start of the page load to the first comments drawn, cold (a fresh
+ * browser context) and warm (the page loaded again in it, median of 5), and the elements in the
+ * screen and in the page, also after scrolling to the last comment.
  *   npx vite build && npx tsx bench/comments.ts   (BENCH_DIST=<folder> for another build)
  */
 import type { Browser, Page } from '@playwright/test';
@@ -55,11 +55,15 @@ function addComments(app: SandboxApp): void {
 interface Opened {
   /** From the start of the page to the first frame with comments. */
   time: number;
+  /** The post's request, from its start to the last byte of its answer. */
+  answer: number;
   screenElements: number;
   pageElements: number;
 }
 
+/** Loads the app on the post: a new page load each time (the URL differs only after its hash). */
 async function open(page: Page, post: number): Promise<Opened> {
+  await page.goto('about:blank');
   await page.goto(`/#/pages/find/forum_detail?id=${post}`);
   return page.evaluate(async (screen) => {
     const drawn = (): boolean => !!document.querySelector(`${screen} .comment-row`);
@@ -74,8 +78,13 @@ async function open(page: Page, post: number): Promise<Opened> {
       tick();
     });
     await new Promise((frame) => requestAnimationFrame(frame));
+    const asked = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/api/'))
+      .map((e) => (e as PerformanceResourceTiming).responseEnd - e.startTime);
     return {
       time: performance.now(),
+      answer: Math.max(...asked),
       screenElements: document.querySelectorAll(`${screen} *`).length,
       pageElements: document.querySelectorAll('*').length,
     };
@@ -107,7 +116,14 @@ async function measureSize(browser: Browser, origin: string, token: string, size
   const end = await atEnd(page);
   const shown = await page.locator(`${SCREEN} .comment-row`).count();
   await context.close();
-  return { cold, warm: median(warm.map((w) => w.time)), last: warm[warm.length - 1], end, shown };
+  return {
+    cold,
+    warm: median(warm.map((w) => w.time)),
+    warmAnswer: median(warm.map((w) => w.answer)),
+    last: warm[warm.length - 1],
+    end,
+    shown,
+  };
 }
 
 async function main(): Promise<void> {
@@ -120,7 +136,7 @@ async function main(): Promise<void> {
       console.log('Post detail, CPU 4× slower: start of the page → first comments drawn');
       for (const f of figures) {
         console.log(
-          `  ${String(f.size).padStart(5)} comments   cold ${ms(f.cold.time)}   warm ${ms(f.warm)} (median of ${WARM_RUNS})`,
+          `  ${String(f.size).padStart(5)} comments   cold ${ms(f.cold.time)}   warm ${ms(f.warm)} (median of ${WARM_RUNS}; of it the slowest request ${ms(f.warmAnswer)})`,
         );
       }
       const [small, large] = figures;
