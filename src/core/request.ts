@@ -65,9 +65,8 @@ export function request<K extends RequestType>(
 
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
-/** @public A requester whose older pending answers are dropped once it is called again. */
-export interface LatestRequester extends Requester {
-  /** The same, settling only with an answer. */
+/** @public A requester and its `read`, which settles only with an answer. */
+export interface ReadingRequester extends Requester {
   read: Requester;
 }
 
@@ -75,9 +74,10 @@ export interface ScopedRequests {
   request: Requester;
   /** Settles only with an answer: a failed transport never settles. */
   read: Requester;
-  latest(): LatestRequester;
+  /** A requester whose older pending answers are dropped once it is called again. */
+  latest(): ReadingRequester;
   /** A requester whose answers arrive only while `wanted()` holds (and the owner lives). */
-  while(wanted: () => boolean): Requester;
+  while(wanted: () => boolean): ReadingRequester;
   /** Whether the owner is still there. */
   readonly alive: boolean;
 }
@@ -111,11 +111,15 @@ export function useRequest(common: Common = useCommon()): ScopedRequests {
         return Promise.reject(error);
       },
     );
-  const scoped =
+  const guarded =
     (wanted: () => boolean): Requester =>
     (type, params, options) =>
       gated(type, params, options, () => alive && wanted());
-  const own = scoped(() => true);
+  const scoped = (wanted: () => boolean): ReadingRequester => {
+    const requester = guarded(wanted);
+    return Object.assign(requester, { read: answersOnly(requester) });
+  };
+  const own = guarded(() => true);
   return {
     request: own,
     read: answersOnly(own),
