@@ -272,7 +272,7 @@ export function useConversation(options: ConversationOptions): Conversation {
     let read: ChatRecord[] = [];
     const step = (lei: 0 | 1, cursor: Id, left: number): void => {
       const params: HistoryParams = { lei, id: cursor, from_uid: ownId.value, to_uid: peerId.value };
-      ask(options.history, params).then((res) => {
+      askForAnswer(options.history, params).then((res) => {
         if (asked !== generation || !isCode(res, 1)) return;
         const items = Array.isArray(res.data) ? (res.data as HistoryItem[]) : [];
         const page = items.map((item) => historyRecord(item, common.to_time));
@@ -291,7 +291,7 @@ export function useConversation(options: ConversationOptions): Conversation {
         known.clear();
         records.value = mergeHistory([], read, known);
         openAtEnd();
-      }, ignoreFailure);
+      });
     };
     step(0, 0, CATCH_UP_PAGES);
   }
