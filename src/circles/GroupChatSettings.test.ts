@@ -76,6 +76,26 @@ describe('group settings', () => {
     },
   );
 
+  it.each<[string, { info?: FakeAnswer<'get_my_info'>; mate?: FakeAnswer<'get_my_mate'> }]>([
+    ['the user is unreachable', { info: 'transport-failure' }],
+    ['the user is refused', { info: { code: 0, message: '请先登录' } }],
+    ['the groups are unreachable', { mate: 'transport-failure' }],
+    ['the groups are refused', { mate: { code: 0 } }],
+  ])('when %s, offers 重新加载 in place of loading forever, which loads both', async (_case, first) => {
+    let info: FakeAnswer<'get_my_info'> = first.info ?? { code: 1, data: { id: 1, qun_id: 2 } };
+    let mate: FakeAnswer<'get_my_mate'> = first.mate ?? { code: 1, data: GROUPS, is_qun: true, is_jin: true };
+    const m = await openSettings({ info: () => info, mate: () => mate });
+    expect(m.page().find('.group-set__loading').exists()).toBe(false);
+    const retry = m.page().find('[role="alert"] button');
+    expect(retry.text()).toBe('重新加载');
+    info = { code: 1, data: { id: 1, qun_id: 2 } };
+    mate = { code: 1, data: GROUPS, is_qun: true, is_jin: true };
+    await retry.trigger('click');
+    await m.flush();
+    expect(m.page().find('[role="alert"]').exists()).toBe(false);
+    expect(m.shown()).toBe('户外徒步团');
+  });
+
   it('falls back to the first group when the current one is not among them', async () => {
     const m = await openSettings({ qun: 99 });
     expect(m.shown()).toBe('读书分享会');
