@@ -178,7 +178,7 @@ describe('my tab: menu', () => {
     [false, 'pages/my/index', true],
   ])('"分享奖励" with is_jiang %s leads to %s (red packet: %s)', async (isJiang, route, packet) => {
     const m = await openMyTab({ user: user({ is_jiang: isJiang }) });
-    if (m.packet().exists()) await m.packet().find('.packet-close').trigger('click');
+    if (m.packet().exists()) await m.packet().find('.packet-shade__close').trigger('click');
     await m.tapRow('分享奖励');
     expect(m.front()).toBe(route);
     expect(m.packet().exists()).toBe(packet);
@@ -213,7 +213,7 @@ describe('my tab: new-user red packet', () => {
   it('shows on every show until a draw succeeds, then no more', async () => {
     const m = await openMyTab();
     expect(m.packet().exists()).toBe(true);
-    await m.packet().find('.packet-close').trigger('click');
+    await m.packet().find('.packet-shade__close').trigger('click');
     expect(m.packet().exists()).toBe(false);
     expect(m.platform.http.sent('get_my_user_jing')).toHaveLength(0);
 
@@ -225,7 +225,7 @@ describe('my tab: new-user red packet', () => {
     m.state.user = user({ is_jiang: true });
     vi.advanceTimersByTime(800);
     await m.flush();
-    await m.opened().find('.opened-close').trigger('click');
+    await m.opened().find('.packet-shade__close').trigger('click');
     vi.useRealTimers();
 
     await m.reshow();
@@ -288,7 +288,7 @@ describe('my tab: new-user red packet', () => {
     const m = await openMyTab();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await m.winPacket();
-    await m.opened().find('.opened-close').trigger('click');
+    await m.opened().find('.packet-shade__close').trigger('click');
     await m.tapRow('分享奖励');
     expect(m.front()).toBe('pages/my/draw');
   });
