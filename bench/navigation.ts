@@ -71,7 +71,11 @@ async function popup(page: Page, route: string, p: Popup): Promise<void> {
   const shown = page.locator(p.shown).first();
   await shown.waitFor();
   if (p.close) await shown.getByRole('button', { name: p.close }).click();
-  else await page.locator('.van-overlay:visible').last().click({ position: { x: 20, y: 20 } });
+  else
+    await page
+      .locator('.van-overlay:visible')
+      .last()
+      .click({ position: { x: 20, y: 20 } });
   await shown.waitFor({ state: 'hidden' });
 }
 

@@ -294,7 +294,7 @@ const total = (s: Bytes): number => s.js + s.css;
 
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
-  console.log('startup: building the app and the reference pages (the app\'s Vite config)');
+  console.log("startup: building the app and the reference pages (the app's Vite config)");
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 
   const { app } = await startSandbox('bench-startup-', { distDir: resolve('dist') }, benchPort());
@@ -318,7 +318,11 @@ async function main(): Promise<void> {
     return urlOf(server);
   };
   try {
-    const refs = { bare: await serve('bare'), components: await serve('components'), home: await serve('home') };
+    const refs = {
+      bare: await serve('bare'),
+      components: await serve('components'),
+      home: await serve('home'),
+    };
     const sizes = {
       app: await bytesBeforePaint(origin, 'text=确认登录'),
       bare: await bytesBeforePaint(refs.bare, references.bare.ready),
@@ -326,13 +330,17 @@ async function main(): Promise<void> {
       'signed-in': await bytesBeforePaint(origin, HOME_READY, { token, [CONSENT[0]]: CONSENT[1] }),
       home: await bytesBeforePaint(refs.home, references.home.ready),
     };
-    console.log('JS + CSS before the first screen paints (gzip; references built by the app\'s Vite config):');
+    console.log("JS + CSS before the first screen paints (gzip; references built by the app's Vite config):");
     for (const [name, s] of Object.entries(sizes))
-      console.log(`  ${name.padEnd(10)} ${kib(total(s))} (js ${kib(s.js)}, css ${kib(s.css)}; ${s.files} files)`);
+      console.log(
+        `  ${name.padEnd(10)} ${kib(total(s))} (js ${kib(s.js)}, css ${kib(s.css)}; ${s.files} files)`,
+      );
     console.log(
       `  app now / before the building blocks (${BEFORE_BLOCKS_KIB} KiB) ${(total(sizes.app) / 1024 / BEFORE_BLOCKS_KIB).toFixed(3)}× (target ≤ 1.05×; ≤ ${FIRST_SCREEN_CAP_KIB} KiB)`,
     );
-    console.log(`  app / bare Vue        ${(total(sizes.app) / total(sizes.bare)).toFixed(2)}× (target ≤ 4.5×)`);
+    console.log(
+      `  app / bare Vue        ${(total(sizes.app) / total(sizes.bare)).toFixed(2)}× (target ≤ 4.5×)`,
+    );
     console.log(
       `  app / components-only ${(total(sizes.app) / total(sizes.components)).toFixed(2)}× (target ≤ 1.6×)`,
     );
