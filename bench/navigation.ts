@@ -10,7 +10,8 @@
  *    a few times to warm up and then SCREEN_VISITS times; the heap's growth per visit is printed
  *    for each screen, so a screen that leaks is named.
  *   npm run build && npx tsx bench/navigation.ts   (BENCH_DIST, BENCH_PORT, BENCH_CYCLES,
- *   BENCH_SCREEN_VISITS, BENCH_ONLY=cycles|screens; BENCH_SELF_CHECK=1 adds a deliberate leak,
+ *   BENCH_SCREEN_VISITS, BENCH_ONLY=cycles|screens, BENCH_SCREENS=<address prefixes>;
+ *   BENCH_SELF_CHECK=1 adds a deliberate leak,
  *   to see the figures catch one)
  */
 import type { CDPSession, Page } from '@playwright/test';
@@ -229,7 +230,7 @@ function maxId(snap: Snapshot): number {
  * For objects and closures made after node id `since` and still alive: what holds them, as the
  * chain of retainers (edge name ← holder name) up to a few steps, counted.
  */
-function retainersOfNew(snap: Snapshot, since: number): [string, number][] {
+function retainersOfNew(snap: Snapshot, since: number, only?: Set<string>, depth = 5): [string, number][] {
   const { node_fields, node_types, edge_fields, edge_types } = snap.snapshot.meta;
   const width = node_fields.length;
   const ew = edge_fields.length;
@@ -260,9 +261,10 @@ function retainersOfNew(snap: Snapshot, since: number): [string, number][] {
     if (!['object', 'closure', 'native'].includes(type) || snap.nodes[i + idAt] <= since) continue;
     const name = snap.strings[snap.nodes[i + nameAt]];
     if (TOOLING.test(name) || name.startsWith('system /')) continue;
+    if (only && !only.has(`${type}:${name}`)) continue;
     const parts = [label(i)];
     let at = i;
-    for (let step = 0; step < 5; step++) {
+    for (let step = 0; step < depth; step++) {
       const r = retainer.get(at);
       if (!r) break;
       parts.push(`.${r.edge} ← ${label(r.from)}`);
@@ -273,6 +275,61 @@ function retainersOfNew(snap: Snapshot, since: number): [string, number][] {
     chains.set(key, (chains.get(key) ?? 0) + 1);
   }
   return [...chains].sort((a, b) => b[1] - a[1]).slice(0, 15);
+}
+
+/**
+ * The shortest chain from the heap's roots to each of the first few objects of the `only` kinds
+ * made after node id `since`: the part near the object, with the edge names, counted by chain.
+ */
+function pathsFromRoots(snap: Snapshot, since: number, only: Set<string>, steps = 10): [string, number][] {
+  const { node_fields, node_types, edge_fields, edge_types } = snap.snapshot.meta;
+  const width = node_fields.length;
+  const ew = edge_fields.length;
+  const [typeAt, nameAt, idAt, countAt] = ['type', 'name', 'id', 'edge_count'].map((f) =>
+    node_fields.indexOf(f),
+  );
+  const [eType, eName, eTo] = ['type', 'name_or_index', 'to_node'].map((f) => edge_fields.indexOf(f));
+  const firstEdge: number[] = [];
+  for (let i = 0, e = 0; i < snap.nodes.length; i += width) {
+    firstEdge.push(e);
+    e += snap.nodes[i + countAt] * ew;
+  }
+  const parent = new Map<number, { from: number; edge: string }>([[0, { from: -1, edge: '' }]]);
+  const queue = [0];
+  for (let q = 0; q < queue.length; q++) {
+    const at = queue[q];
+    const start = firstEdge[at / width];
+    for (let k = 0; k < snap.nodes[at + countAt]; k++) {
+      const e = start + k * ew;
+      const et = edge_types[0][snap.edges[e + eType]];
+      if (et === 'weak' || et === 'shortcut') continue;
+      const to = snap.edges[e + eTo];
+      if (parent.has(to)) continue;
+      const name =
+        et === 'element' || et === 'hidden'
+          ? `[${snap.edges[e + eName]}]`
+          : snap.strings[snap.edges[e + eName]];
+      parent.set(to, { from: at, edge: name });
+      queue.push(to);
+    }
+  }
+  const label = (i: number) => snap.strings[snap.nodes[i + nameAt]].slice(0, 30);
+  const chains = new Map<string, number>();
+  let picked = 0;
+  for (let i = 0; i < snap.nodes.length && picked < 200; i += width) {
+    const key = `${node_types[0][snap.nodes[i + typeAt]]}:${snap.strings[snap.nodes[i + nameAt]]}`;
+    if (snap.nodes[i + idAt] <= since || !only.has(key) || !parent.has(i)) continue;
+    picked++;
+    const parts: string[] = [];
+    for (let at = i, n = 0; at > 0 && n < steps; n++) {
+      const p = parent.get(at)!;
+      parts.unshift(`${label(p.from)}.${p.edge}`);
+      at = p.from;
+    }
+    const chain = `${parts.join(' → ')} → ${key}`;
+    chains.set(chain, (chains.get(chain) ?? 0) + 1);
+  }
+  return [...chains].sort((a, b) => b[1] - a[1]).slice(0, 6);
 }
 
 const TOOLING = /^(blink::NetworkResourcesData|blink::Inspector|CommandLineAPI)/;
@@ -330,11 +387,15 @@ const pct = (a: number, b: number): string => `${b >= a ? '+' : ''}${((100 * (b 
 const kb = (bytes: number): string => `${bytes >= 0 ? '+' : ''}${(bytes / 1000).toFixed(2)} KB`;
 
 /** Heap bytes after garbage collection, from a snapshot (the inspector's own objects left out). */
-async function heapNow(page: Page, cdp: CDPSession): Promise<{ bytes: number; objects: number }> {
+async function heapNow(
+  page: Page,
+  cdp: CDPSession,
+): Promise<{ bytes: number; objects: number; snapshot: Snapshot }> {
   await page.waitForTimeout(300);
   await collect(cdp);
-  const counts = heapCounts(await takeSnapshot(cdp));
-  return { bytes: counts.bytes, objects: (counts.object ?? 0) + (counts.closure ?? 0) };
+  const snapshot = await takeSnapshot(cdp);
+  const counts = heapCounts(snapshot);
+  return { bytes: counts.bytes, objects: (counts.object ?? 0) + (counts.closure ?? 0), snapshot };
 }
 
 async function cycles(page: Page, cdp: CDPSession): Promise<void> {
@@ -419,7 +480,8 @@ async function screens(page: Page, cdp: CDPSession): Promise<void> {
     `every built screen: opened by its address from the discover tab and left for it, ${WARM} visits to warm up, then ${SCREEN_VISITS}; heap after GC (compiled code left out), growth per visit:`,
   );
   const leaking: string[] = [];
-  for (const address of SCREENS) {
+  const only = process.env.BENCH_SCREENS?.split(',');
+  for (const address of only ? SCREENS.filter((a) => only.some((o) => a.startsWith(o))) : SCREENS) {
     const visit = async () => {
       await openAddress(page, address);
       await openAddress(page, HUB);
@@ -432,10 +494,25 @@ async function screens(page: Page, cdp: CDPSession): Promise<void> {
       const bytes = (after.bytes - before.bytes) / SCREEN_VISITS;
       const objects = (after.objects - before.objects) / SCREEN_VISITS;
       // Bytes alone swing with caches and buffers; a leak keeps objects too.
-      if (bytes > 100 && objects >= 1) leaking.push(address);
+      const grows = bytes > 100 && objects >= 1;
+      if (grows) leaking.push(address);
       console.log(
         `  ${address.padEnd(40)} ${kb(bytes).padStart(10)}, ${objects >= 0 ? '+' : ''}${objects.toFixed(1).padStart(5)} objects and closures a visit`,
       );
+      if (grows) {
+        // What grew, by constructor, and what holds the new ones of those.
+        const was = heapCounts(before.snapshot);
+        const now = heapCounts(after.snapshot);
+        const grown = Object.keys(now)
+          .filter((k) => k.includes(':') && (now[k] ?? 0) - (was[k] ?? 0) >= SCREEN_VISITS)
+          .sort((a, b) => now[b] - (was[b] ?? 0) - (now[a] - (was[a] ?? 0)))
+          .slice(0, 5);
+        console.log(
+          `      grew: ${grown.map((k) => `${k} +${((now[k] - (was[k] ?? 0)) / SCREEN_VISITS).toFixed(1)}`).join(', ')}`,
+        );
+        const held = pathsFromRoots(after.snapshot, maxId(before.snapshot), new Set(grown));
+        for (const [chain, n] of held.slice(0, 4)) console.log(`      ${String(n).padStart(5)}  ${chain}`);
+      }
     } catch (e) {
       console.log(`  ${address.padEnd(40)} could not be visited: ${(e as Error).message.split('\n')[0]}`);
       await openAddress(page, HUB).catch(() => undefined);
