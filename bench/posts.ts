@@ -33,7 +33,7 @@ function addPosts(app: SandboxApp): void {
     `INSERT INTO posts (user_id, cate_id, lei, text, imgs, goods_id, created_at)
      VALUES (?, ?, 1, ?, ?, ?, ?)`,
   );
-  const now = Math.floor(Date.now() / 1000);
+  const now = Math.floor(app.now() / 1000);
   db.transaction(() => {
     for (let i = 0; i < POSTS - have; i++) {
       insert.run(

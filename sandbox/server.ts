@@ -44,7 +44,8 @@ export interface ServerOptions {
   uploadRate?: UploadRate;
 }
 
-export type SandboxApp = FastifyInstance & { readonly db: Db };
+/** The service, its database and its clock (ms), which tests and benches read for "now". */
+export type SandboxApp = FastifyInstance & { readonly db: Db; readonly now: () => number };
 
 /** Messages for the framework's own refusals; anything else is answered without detail. */
 const FRAMEWORK_MESSAGES: Record<string, string> = {
@@ -95,6 +96,7 @@ export function createServer(options: ServerOptions): SandboxApp {
       ),
   });
   app.decorate('db', db);
+  app.decorate('now', now);
   app.addHook('onClose', async () => db.close());
 
   app.setErrorHandler((thrown, request, reply) => {

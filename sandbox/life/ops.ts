@@ -9,7 +9,7 @@ import type { Goal, LifeRecord } from '../../src/life/requests';
 import { DEMO_PICTURES } from '../pictures';
 import { areFriends, currentUser } from '../core/index';
 import { defineOps, idParam, Refusal, seconds, type Db } from '../ops/types';
-import { chinaMonth, monthKey, monthSpan, nearestOccurrence, type MonthOccurrence } from './months';
+import { demoMonths, monthKey, monthSpan, nearestOccurrence, type MonthOccurrence } from './months';
 
 export const NOTES_MAX = 1000;
 export const GOAL_MAX = 100;
@@ -184,14 +184,6 @@ export function registerPlaces(app: FastifyInstance, db: Db): void {
 }
 
 const DAY = 86400;
-
-/** The demo months: this one, the one before, and the latest December up to now. */
-function demoMonths(now: number): MonthOccurrence[] {
-  const today = chinaMonth(now);
-  const before = nearestOccurrence(today.month === 1 ? 12 : today.month - 1, now);
-  const december = { year: today.month === 12 ? today.year : today.year - 1, month: 12 };
-  return [today, before, december];
-}
 
 /** Records of the demo: [user, month 0–2 of `demoMonths`, day, lei, place, notes, pictures, tagged]. */
 const DEMO_RECORDS: readonly [number, number, number, number, number, string, string[], number[]][] = [
