@@ -45,16 +45,16 @@ describe('the built client', () => {
       headers: { 'accept-encoding': accept },
     });
 
-    it('a script named with seven hash characters is kept for good too', async () => {
-      const res = await app.inject({ url: '/assets/index-AbC12_x.js' });
-      expect(res.statusCode).toBe(200);
-      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    });
-
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(res.headers.vary).toContain('accept-encoding');
+  });
+
+  it('a script named with seven hash characters is kept for good too', async () => {
+    const res = await app.inject({ url: '/assets/index-AbC12_x.js' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 
   it.each(['/', '/sw.js'])('%s is checked again on every start', async (url) => {
