@@ -176,6 +176,7 @@ interface Sample {
   /** Listeners on `window` and `document`, where a screen's stray ones would sit. */
   globalListeners: number;
   heap: Record<string, number>;
+  held: { objects: number; bytes: number };
   snapshot: Snapshot;
 }
 
@@ -332,7 +333,59 @@ function pathsFromRoots(snap: Snapshot, since: number, only: Set<string>, steps 
   return [...chains].sort((a, b) => b[1] - a[1]).slice(0, 6);
 }
 
+/**
+ * What the page's own objects hold: reachable from the roots without going through the engine's
+ * compiled code and type feedback (which keep template copies of objects while code warms up),
+ * the inspector's objects or the browser's performance timeline. Objects and closures, and bytes.
+ */
+function held(snap: Snapshot): { objects: number; bytes: number } {
+  const { node_fields, node_types, edge_fields, edge_types } = snap.snapshot.meta;
+  const width = node_fields.length;
+  const ew = edge_fields.length;
+  const [typeAt, nameAt, countAt, sizeAt] = ['type', 'name', 'edge_count', 'self_size'].map((f) =>
+    node_fields.indexOf(f),
+  );
+  const [eType, eTo] = ['type', 'to_node'].map((f) => edge_fields.indexOf(f));
+  const firstEdge: number[] = [];
+  for (let i = 0, e = 0; i < snap.nodes.length; i += width) {
+    firstEdge.push(e);
+    e += snap.nodes[i + countAt] * ew;
+  }
+  const seen = new Uint8Array(snap.nodes.length / width);
+  const queue = [0];
+  seen[0] = 1;
+  let objects = 0;
+  let bytes = 0;
+  for (let q = 0; q < queue.length; q++) {
+    const at = queue[q];
+    const type = node_types[0][snap.nodes[at + typeAt]];
+    const name = snap.strings[snap.nodes[at + nameAt]];
+    if (type === 'code' || /^system \/ (AllocationSite|Feedback|ClosureFeedback)/.test(name)) continue;
+    if (TOOLING.test(name) || (type === 'native' && TIMELINE.test(name))) continue;
+    if (!['hidden', 'synthetic', 'object shape'].includes(type)) bytes += snap.nodes[at + sizeAt];
+    if ((type === 'object' || type === 'closure') && !name.startsWith('system /')) objects++;
+    const start = firstEdge[at / width];
+    for (let k = 0; k < snap.nodes[at + countAt]; k++) {
+      const e = start + k * ew;
+      const et = edge_types[0][snap.edges[e + eType]];
+      if (et === 'weak' || et === 'shortcut') continue;
+      const to = snap.edges[e + eTo];
+      if (seen[to / width]) continue;
+      seen[to / width] = 1;
+      queue.push(to);
+    }
+  }
+  return { objects, bytes };
+}
+
 const TOOLING = /^(blink::NetworkResourcesData|blink::Inspector|CommandLineAPI)/;
+/**
+ * The browser's performance timeline: resource, paint, layout-shift, element and soft-navigation
+ * entries with their rectangles. The browser buffers each kind up to a fixed number of entries
+ * (150 element timings, 250 resource timings, ...) whether or not anyone reads them.
+ */
+const TIMELINE =
+  /^(Performance\w*|LargestContentfulPaint|LayoutShift\w*|InteractionContentfulPaint|DOMRectReadOnly|blink::SoftNavigationContext)$/;
 
 function heapCounts(snap: Snapshot): Record<string, number> {
   const fields = snap.snapshot.meta.node_fields;
@@ -349,6 +402,8 @@ function heapCounts(snap: Snapshot): Record<string, number> {
     if (LEFT_OUT.has(type)) continue;
     // Bytes of what the page keeps (compiled code, flushed and made again at will, left out).
     if (!TOOLING.test(name)) counts.bytes = (counts.bytes ?? 0) + snap.nodes[i + sizeAt];
+    if (type === 'native' && TIMELINE.test(name))
+      counts.timelineBytes = (counts.timelineBytes ?? 0) + snap.nodes[i + sizeAt];
     // What the inspector keeps for itself: the network domain's copy of every answer (the
     // driver has it on), console buffers, its command line API.
     if (TOOLING.test(name)) {
@@ -378,6 +433,7 @@ async function sample(page: Page, cdp: CDPSession, cycles: number): Promise<Samp
     listeners: jsEventListeners,
     globalListeners,
     heap: heapCounts(snapshot),
+    held: held(snapshot),
     snapshot,
   };
 }
@@ -394,8 +450,7 @@ async function heapNow(
   await page.waitForTimeout(300);
   await collect(cdp);
   const snapshot = await takeSnapshot(cdp);
-  const counts = heapCounts(snapshot);
-  return { bytes: counts.bytes, objects: (counts.object ?? 0) + (counts.closure ?? 0), snapshot };
+  return { ...held(snapshot), snapshot };
 }
 
 async function cycles(page: Page, cdp: CDPSession): Promise<void> {
@@ -420,6 +475,13 @@ async function cycles(page: Page, cdp: CDPSession): Promise<void> {
   const perCycleBytes = (last.heap.bytes - mid.heap.bytes) / span;
   console.log(
     `heap after GC (compiled code left out): ${samples.map((s) => `${(s.heap.bytes / 1e6).toFixed(3)} MB after ${s.cycles}`).join(', ')}; ${kb(perCycleBytes)} a cycle from ${mid.cycles} to ${last.cycles} (target ≤ +0.10 KB)`,
+  );
+  console.log(
+    `  held by the page's objects (no compiled code, type feedback, timeline or inspector): ${samples.map((s) => `${(s.held.bytes / 1e6).toFixed(3)} MB`).join(', ')}; ${kb((last.held.bytes - mid.held.bytes) / span)} and ${((last.held.objects - mid.held.objects) / span).toFixed(2)} objects and closures a cycle`,
+  );
+  const timeline = (s: Sample) => s.heap.timelineBytes ?? 0;
+  console.log(
+    `  of it the browser's performance timeline (buffers of fixed size): ${samples.map((s) => `${(timeline(s) / 1e3).toFixed(1)} KB`).join(', ')}; without it ${kb((last.heap.bytes - timeline(last) - (mid.heap.bytes - timeline(mid))) / span)} a cycle`,
   );
   console.log(
     `after cycles           ${samples.map((s) => String(s.cycles).padStart(9)).join('')}   ${s10.cycles}→${last.cycles}   target`,
@@ -477,7 +539,7 @@ async function cycles(page: Page, cdp: CDPSession): Promise<void> {
 async function screens(page: Page, cdp: CDPSession): Promise<void> {
   const WARM = 2;
   console.log(
-    `every built screen: opened by its address from the discover tab and left for it, ${WARM} visits to warm up, then ${SCREEN_VISITS}; heap after GC (compiled code left out), growth per visit:`,
+    `every built screen: opened by its address from the discover tab and left for it, ${WARM} visits to warm up, then ${SCREEN_VISITS}; heap after GC (compiled code and the browser's performance timeline left out), growth per visit:`,
   );
   const leaking: string[] = [];
   const only = process.env.BENCH_SCREENS?.split(',');
@@ -497,7 +559,7 @@ async function screens(page: Page, cdp: CDPSession): Promise<void> {
       const grows = bytes > 100 && objects >= 1;
       if (grows) leaking.push(address);
       console.log(
-        `  ${address.padEnd(40)} ${kb(bytes).padStart(10)}, ${objects >= 0 ? '+' : ''}${objects.toFixed(1).padStart(5)} objects and closures a visit`,
+        `  ${address.padEnd(40)} ${kb(bytes).padStart(10)}, ${objects >= 0 ? '+' : ''}${objects.toFixed(1).padStart(5)} objects and closures held a visit`,
       );
       if (grows) {
         // What grew, by constructor, and what holds the new ones of those.
