@@ -16,7 +16,7 @@ import { openDb, type Synchronous } from './db';
 import { userOfToken } from './core/index';
 import { HANDLERS, MODULES, PARAMS } from './ops/index';
 import type { Db } from './ops/types';
-import { sandboxSettings, type SandboxSettings } from './settings';
+import { SANDBOX_LIMITS, sandboxSettings, type SandboxLimits, type SandboxSettings } from './settings';
 import { parseForm } from './signing';
 import { registerSite } from './site';
 import { attachSocket } from './socket';
@@ -42,6 +42,8 @@ export interface ServerOptions {
   synchronous?: Synchronous;
   /** Uploads one client address may start per window (default `UPLOAD_RATE`). */
   uploadRate?: UploadRate;
+  /** Overrides of `SANDBOX_LIMITS`. */
+  limits?: Partial<SandboxLimits>;
 }
 
 /** The service, its database and its clock (ms), which tests and benches read for "now". */
@@ -127,11 +129,12 @@ export function createServer(options: ServerOptions): SandboxApp {
       handlers: HANDLERS,
       params: PARAMS,
       newestVersion: options.newestVersion ?? DEFAULT_NEWEST_VERSION,
+      limits: { ...SANDBOX_LIMITS, ...options.limits },
       now,
       publicOrigin: () => settings.publicOrigin || ownOrigin(app),
     });
     registerUploads(scope, { db, settings, uploadsDir: options.uploadsDir, now, rate: options.uploadRate });
-    attachSocket(scope, { db, now, userOfToken: (token) => userOfToken(db, token, now()) });
+    attachSocket(scope, { db, now, settings, userOfToken: (token) => userOfToken(db, token, now()) });
     await registerSite(scope, {
       db,
       modules: MODULES,

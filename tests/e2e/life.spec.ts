@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_USERS } from '../../sandbox/core/index';
-import { DEMO_PHONES } from '../../sandbox/contacts/gold';
+import { DEMO_PHONES } from '../../sandbox/gold/index';
 import { demoMonths } from '../../sandbox/life/months';
 import { MONTHS } from '../../src/life/labels';
 import { checkA11y } from './a11y';
