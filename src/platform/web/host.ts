@@ -12,6 +12,8 @@ export function attachBrowserHost(
   openLink: (address: string) => void,
 ): void {
   let leaving = false;
+  // The page's own title names the app; each screen's title goes before it.
+  const appName = document.title;
   const address = (): string => location.hash;
   history.replaceState({ zewo: 'base' }, '', address());
   history.pushState({ zewo: 'top' }, '', address());
@@ -19,6 +21,9 @@ export function attachBrowserHost(
   const host: NavigatorHost = {
     writeAddress(routeAndQuery) {
       history.replaceState(history.state, '', `#/${routeAndQuery}`);
+    },
+    showTitle(title) {
+      document.title = title ? `${title} - ${appName}` : appName;
     },
     leaveApp() {
       leaving = true;
