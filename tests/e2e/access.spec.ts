@@ -4,6 +4,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { acceptConsent, expect, openFresh, signIn, test } from './fixtures';
+import { measureHitSizes } from './hitSize';
 
 const front = (page: Page): Locator => page.locator('section.page:visible');
 const viewer = (page: Page): Locator => page.getByRole('dialog', { name: '图片预览' });
@@ -80,4 +81,39 @@ test('the window title names the screen in front', async ({ page }) => {
   await page.reload();
   await expect(front(page).getByRole('button', { name: '查看图片1' })).toBeVisible();
   await expect(page).toHaveTitle('泽沃号');
+});
+
+test('the hit-size check measures what a finger gets: the enlarged layer, less what covers or clips it', async ({
+  browser,
+}) => {
+  const probe = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  // Laid out exactly: 20 px buttons, far apart but for the crowded pair (10 px between them)
+  // and one whose box clips it at its own edges.
+  const at = (left: number, top: number, size = 20) =>
+    `position: absolute; left: ${left}px; top: ${top}px; width: ${size}px; height: ${size}px`;
+  await probe.setContent(`<main>
+    <button id="plain" style="${at(100, 100)}"></button>
+    <button id="grown" class="gui-hit" style="${at(100, 200)}"></button>
+    <button id="crowded" class="gui-hit" style="${at(100, 300)}"></button>
+    <button id="neighbour" class="gui-hit" style="${at(130, 300)}"></button>
+    <div style="${at(100, 400, 30)}; overflow: hidden">
+      <button id="clipped" class="gui-hit" style="${at(0, 0, 30)}"></button>
+    </div>
+  </main>`);
+  await probe.addStyleTag({ path: 'src/styles/hit.css' });
+  await probe.evaluate(() => {
+    for (const b of document.querySelectorAll('button')) b.setAttribute('aria-label', b.id);
+  });
+  const sizes = Object.fromEntries(
+    (await measureHitSizes(probe)).map((s) => [/"(\w+)"/.exec(s.target)![1], `${s.width}×${s.height}`]),
+  );
+  expect(sizes).toEqual({
+    plain: '20×20',
+    grown: '44×44',
+    // The neighbour's layer, laid later, takes the taps between the two.
+    crowded: '30×44',
+    neighbour: '44×44',
+    clipped: '30×30',
+  });
+  await probe.close();
 });
