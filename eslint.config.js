@@ -80,4 +80,20 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // A module's statements are built once per database in its queries.ts (`statements()`), never
+    // per request. Seeds run once per database, the migration runner once per start, and tests
+    // read the database to check it: they may prepare where they are.
+    files: ['sandbox/**/*.ts'],
+    ignores: ['sandbox/**/queries.ts', 'sandbox/**/seed.ts', 'sandbox/**/*.test.ts', 'sandbox/db.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.type='MemberExpression'][callee.property.name='prepare']",
+          message: "Prepare statements once, in the module's queries.ts with statements().",
+        },
+      ],
+    },
+  },
 );

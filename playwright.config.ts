@@ -18,6 +18,8 @@ export default defineConfig({
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
+    // The phones are in China: dates turn at China's midnight, whatever the machine's zone.
+    timezoneId: 'Asia/Shanghai',
     trace: 'retain-on-failure',
     // Journeys watch every request; the offline journey allows the service worker itself.
     serviceWorkers: 'block',

@@ -69,7 +69,7 @@ function storeConversation(app: SandboxApp, peer: number, count: number): { firs
     db.prepare(
       'DELETE FROM chat_messages WHERE (from_uid = ? AND to_uid = ?) OR (from_uid = ? AND to_uid = ?)',
     ).run(READER, peer, peer, READER);
-    const start = Date.now() - count * 61_000;
+    const start = app.now() - count * 61_000;
     for (let i = 0; i < count; i++) {
       const [from, to] = i % 3 === 0 ? [READER, peer] : [peer, READER];
       ids.push(storeMessage(db, from, to, `${TEXTS[i % TEXTS.length]}（${i + 1}）`, start + i * 61_000));

@@ -8,7 +8,7 @@ import type { Endpoint, Envelope } from '../src/core/requests';
 import { REQUESTS } from '../src/requests';
 import { authenticate } from './core/index';
 import { Refusal, type Db, type HandlerContext, type ParamSchemas, type WireHandler } from './ops/types';
-import type { SandboxSettings } from './settings';
+import type { SandboxLimits, SandboxSettings } from './settings';
 import { FormPairs, shown, signatureProblem } from './signing';
 
 export interface ApiDeps {
@@ -18,6 +18,7 @@ export interface ApiDeps {
   /** Parameter schemas by request type; a type without one reaches its handler unchecked. */
   params: ParamSchemas;
   newestVersion: number;
+  limits: SandboxLimits;
   now(): number;
   /** Where links that outlive the request point (see `HandlerContext.publicOrigin`). */
   publicOrigin(): string;
@@ -81,6 +82,8 @@ async function answer(endpoint: Endpoint, request: FastifyRequest, deps: ApiDeps
     origin: originOf(request),
     publicOrigin: deps.publicOrigin(),
     newestVersion: deps.newestVersion,
+    address: request.ip,
+    limits: deps.limits,
   };
   const handler = deps.handlers[params.type] as (
     params: unknown,

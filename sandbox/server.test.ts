@@ -7,7 +7,8 @@ import { memorySandbox } from './testing';
 let app: SandboxApp | undefined;
 afterEach(() => app?.close());
 
-const sleep = (ms: number) => new Promise<'timed out'>((resolve) => setTimeout(() => resolve('timed out'), ms));
+const sleep = (ms: number) =>
+  new Promise<'timed out'>((resolve) => setTimeout(() => resolve('timed out'), ms));
 
 it('stops at once while a browser keeps a connection that was busy when the stop began', async () => {
   app = memorySandbox('server-');

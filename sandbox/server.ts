@@ -16,7 +16,7 @@ import { openDb, type Synchronous } from './db';
 import { userOfToken } from './core/index';
 import { HANDLERS, MODULES, PARAMS } from './ops/index';
 import type { Db } from './ops/types';
-import { sandboxSettings, type SandboxSettings } from './settings';
+import { SANDBOX_LIMITS, sandboxSettings, type SandboxLimits, type SandboxSettings } from './settings';
 import { parseForm } from './signing';
 import { registerSite } from './site';
 import { attachSocket } from './socket';
@@ -42,9 +42,12 @@ export interface ServerOptions {
   synchronous?: Synchronous;
   /** Uploads one client address may start per window (default `UPLOAD_RATE`). */
   uploadRate?: UploadRate;
+  /** Overrides of `SANDBOX_LIMITS`. */
+  limits?: Partial<SandboxLimits>;
 }
 
-export type SandboxApp = FastifyInstance & { readonly db: Db };
+/** The service, its database and its clock (ms), which tests and benches read for "now". */
+export type SandboxApp = FastifyInstance & { readonly db: Db; readonly now: () => number };
 
 /** Messages for the framework's own refusals; anything else is answered without detail. */
 const FRAMEWORK_MESSAGES: Record<string, string> = {
@@ -95,6 +98,7 @@ export function createServer(options: ServerOptions): SandboxApp {
       ),
   });
   app.decorate('db', db);
+  app.decorate('now', now);
   app.addHook('onClose', async () => db.close());
 
   app.setErrorHandler((thrown, request, reply) => {
@@ -125,11 +129,12 @@ export function createServer(options: ServerOptions): SandboxApp {
       handlers: HANDLERS,
       params: PARAMS,
       newestVersion: options.newestVersion ?? DEFAULT_NEWEST_VERSION,
+      limits: { ...SANDBOX_LIMITS, ...options.limits },
       now,
       publicOrigin: () => settings.publicOrigin || ownOrigin(app),
     });
     registerUploads(scope, { db, settings, uploadsDir: options.uploadsDir, now, rate: options.uploadRate });
-    attachSocket(scope, { db, now, userOfToken: (token) => userOfToken(db, token, now()) });
+    attachSocket(scope, { db, now, settings, userOfToken: (token) => userOfToken(db, token, now()) });
     await registerSite(scope, {
       db,
       modules: MODULES,

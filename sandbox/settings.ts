@@ -11,6 +11,14 @@ export interface SandboxSettings {
   searchHeaderToken: string;
   /** The public address of the service for shared links (`http(s)://host[:port]`); "" for its own. */
   publicOrigin: string;
+
+  // The real-time socket's limits (ZEWO_SOCKET_*).
+  /** A connection that has not bound to a user within this time is closed. */
+  socketBindTimeoutMs: number;
+  /** Connections of one address not bound yet; more are closed at once. */
+  socketUnboundPerAddress: number;
+  /** Bound connections of one user (many users may share an address); a new one closes the oldest. */
+  socketConnectionsPerUser: number;
 }
 
 /** `http(s)://host[:port]` of an address, or "" when it is none. */
@@ -20,6 +28,11 @@ function originOfAddress(text: string | undefined): string {
   return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : '';
 }
 
+/** A whole number above 0 from a variable, else `fallback`. */
+function count(text: string | undefined, fallback: number): number {
+  return text && /^\d{1,9}$/.test(text) && Number(text) > 0 ? Number(text) : fallback;
+}
+
 export function sandboxSettings(env: Record<string, string | undefined> = process.env): SandboxSettings {
   return {
     clientId: env.ZEWO_CLIENT_ID || SANDBOX_DEFAULTS.clientId,
@@ -27,5 +40,27 @@ export function sandboxSettings(env: Record<string, string | undefined> = proces
     signingSalt: env.ZEWO_SIGNING_SALT || SANDBOX_DEFAULTS.signingSalt,
     searchHeaderToken: env.ZEWO_SEARCH_HEADER_TOKEN || SANDBOX_DEFAULTS.searchHeaderToken,
     publicOrigin: originOfAddress(env.ZEWO_PUBLIC_ORIGIN),
+    socketBindTimeoutMs: count(env.ZEWO_SOCKET_BIND_TIMEOUT_MS, 30_000),
+    socketUnboundPerAddress: count(env.ZEWO_SOCKET_UNBOUND_PER_ADDRESS, 20),
+    socketConnectionsPerUser: count(env.ZEWO_SOCKET_CONNECTIONS_PER_USER, 5),
   };
 }
+
+/** The service's limits on what one user or address may do; each one a server option. */
+export interface SandboxLimits {
+  /** How long an unpaid order holds its stock before it expires (ms). */
+  orderExpiryMs: number;
+  /** Unpaid orders one user may hold at once. */
+  unpaidOrdersMax: number;
+  /** Comments and replies one user may write in a minute. */
+  commentsPerMinute: number;
+  /** Wrong invitation codes one user, or one address, may try in a minute. */
+  inviteCodeTriesPerMinute: number;
+}
+
+export const SANDBOX_LIMITS: SandboxLimits = {
+  orderExpiryMs: 30 * 60_000,
+  unpaidOrdersMax: 5,
+  commentsPerMinute: 10,
+  inviteCodeTriesPerMinute: 10,
+};

@@ -13,8 +13,8 @@ import { originOf } from './api';
 import { DEMO_USERS } from './core/index';
 import { confirmPayment, pendingFee } from './pay/index';
 import { registerPosters } from './me/index';
-import { registerPlaces } from './life/ops';
-import { registerPhoneBook } from './contacts/gold';
+import { registerPlaces } from './life/index';
+import { registerPhoneBook } from './gold/index';
 import type { Db, OpsModule } from './ops/types';
 import { demoAvatar, LOGO, publicUrl } from './pictures';
 

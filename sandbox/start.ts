@@ -1,11 +1,13 @@
 /**
  * `npm start`: builds the client when `dist/` is missing or older than its sources, opens (and on
- * first start creates and seeds) `data/zewo.db`, and serves everything on PORT (default 5180).
+ * first start creates and seeds) `data/zewo.db`, and serves everything on PORT (default 5180), on
+ * the real clock or from the instant `ZEWO_NOW` names.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { clockOfEnv } from './clock';
 import { createServer, DEFAULT_NEWEST_VERSION, DEFAULT_PORT } from './server';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -43,6 +45,7 @@ async function main(): Promise<void> {
     uploadsDir: join(ROOT, 'data', 'uploads'),
     newestVersion: Number(process.env.ZEWO_NEWEST_VERSION || DEFAULT_NEWEST_VERSION),
     logger: { level: 'warn' },
+    now: clockOfEnv(process.env.ZEWO_NOW),
   });
   await app.listen({ port, host });
   console.log(`泽沃号沙盒已启动：http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`);

@@ -16,6 +16,7 @@ import { authenticate } from './core/index';
 import { coreQueries } from './core/queries';
 import type { Db } from './ops/types';
 import type { SandboxSettings } from './settings';
+import { RateWindows } from './ops/rate';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
@@ -86,24 +87,6 @@ class UploadProblem extends Error {
   constructor(readonly code: string) {
     super(code);
   }
-}
-
-/** A fixed window of counts per key; false once a key has used up its window. */
-function rateLimiter(rate: UploadRate, now: () => number): (key: string) => boolean {
-  const windows = new Map<string, { start: number; count: number }>();
-  return (key) => {
-    const at = now();
-    if (windows.size > 10_000) {
-      for (const [k, w] of windows) if (at - w.start >= rate.windowMs) windows.delete(k);
-    }
-    const w = windows.get(key);
-    if (!w || at - w.start >= rate.windowMs) {
-      windows.set(key, { start: at, count: 1 });
-      return true;
-    }
-    w.count += 1;
-    return w.count <= rate.max;
-  };
 }
 
 interface Spooled {
@@ -229,6 +212,8 @@ function removePartials(dir: string): void {
 
 export function registerUploads(app: FastifyInstance, deps: UploadDeps): void {
   removePartials(deps.uploadsDir);
-  const allowed = rateLimiter(deps.rate ?? UPLOAD_RATE, deps.now);
+  const rate = deps.rate ?? UPLOAD_RATE;
+  const windows = new RateWindows(rate.windowMs);
+  const allowed = (address: string): boolean => windows.take(address, rate.max, deps.now());
   app.post('/api/update', (request) => answer(request, deps, allowed));
 }

@@ -3,11 +3,9 @@
  * renders them with Chromium, so the files under sandbox/assets/ can be made again:
  *   npx tsx sandbox/assets/draw.ts
  */
-import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { findChromium } from '../../tests/e2e/chromium';
+import { renderPictures } from './render';
 import { DEMO_USERS } from '../core/index';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -198,27 +196,5 @@ function pictures(): Picture[] {
   return list;
 }
 
-async function main(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: findChromium() });
-  try {
-    const page = await browser.newPage();
-    for (const pic of pictures()) {
-      await page.setViewportSize({ width: pic.width, height: pic.height });
-      await page.setContent(`<html><body style="margin:0">${pic.svg}</body></html>`);
-      const path = join(HERE, pic.file);
-      mkdirSync(dirname(path), { recursive: true });
-      const jpeg = pic.file.endsWith('.jpg');
-      await page.screenshot({
-        path,
-        type: jpeg ? 'jpeg' : 'png',
-        quality: jpeg ? 82 : undefined,
-        omitBackground: !jpeg,
-      });
-      console.log('drew', pic.file);
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-await main();
+await renderPictures(pictures().map((pic) => ({ ...pic, path: join(HERE, pic.file) })));
+console.log(`drew ${pictures().length} pictures`);

@@ -7,11 +7,11 @@ import type { HistoryItem } from '../../src/chat/record';
 import { areFriends, currentUser, userExists } from '../core/index';
 import { z, wire } from '../ops/params';
 import { publicUrl } from '../pictures';
-import { defineOps, idParam, Refusal } from '../ops/types';
+import { defineOps, Refusal } from '../ops/types';
 import { conversationPage, profileOf, storeMessage } from './queries';
 
 export { PAGE_SIZE, storedMessage, type StoredMessage } from './queries';
-export const MESSAGE_MAX = 1000;
+const MESSAGE_MAX = 1000;
 
 /** A conversation between users 1 and 2, spread over yesterday evening and this morning. */
 const DEMO_CONVERSATION: readonly [from: number, to: number, msg: string, minutesAgo: number][] = [
@@ -30,6 +30,32 @@ const message = wire
   .refine((msg) => msg.trim() !== '', { error: '消息内容不能为空' })
   // Counted in characters: an emoji is one, not two.
   .refine((msg) => [...msg].length <= MESSAGE_MAX, { error: `消息不能超过${MESSAGE_MAX}个字` });
+
+/**
+ * A message sent to a peer or a group. `to_uid` is read after the sender is checked: a message
+ * from another sender is refused as that, whatever it names.
+ */
+export const sendParams = z.object({
+  msg: message,
+  from_uid: wire.id('from_uid'),
+  to_uid: wire.later(wire.id('to_uid')),
+});
+
+/**
+ * A page of a conversation's history: the newest (`lei` 0) or the one older than `id` (`lei` 1),
+ * read after the conversation is found. `from_uid` is not trusted: the reader is the signed-in
+ * user (the client sends 0 before it knows its own id).
+ */
+export const historyParams = z.object({
+  to_uid: wire.id('to_uid'),
+  lei: wire.later(wire.oneOf(['0', '1'], '参数错误：lei 无效')),
+  id: wire.later(wire.id()),
+  from_uid: wire.unread(),
+});
+
+/** The message id a history page starts before, or null for the newest page. */
+export const pageStart = (params: z.output<typeof historyParams>): number | null =>
+  params.lei() === '1' ? params.id() : null;
 
 export default defineOps({
   name: 'chat',
@@ -52,32 +78,25 @@ export default defineOps({
     }
   },
   params: {
-    // `to_uid` is checked in the handler, after the sender: the sender's refusal comes first.
-    update_chat_msg_ge: z.object({ msg: message, from_uid: wire.id('from_uid'), to_uid: wire.text() }),
-    get_ni_linshi_chat: z.object({ to_uid: wire.id('to_uid'), lei: wire.text(), id: wire.text() }),
+    update_chat_msg_ge: sendParams,
+    get_ni_linshi_chat: historyParams,
     get_ni_info_chat: z.object({ id: wire.id() }),
   },
   handlers: {
     update_chat_msg_ge(params, ctx) {
       const me = currentUser(ctx);
       if (params.from_uid !== me) throw new Refusal('发送者与当前登录用户不符');
-      const to = idParam(params.to_uid, 'to_uid');
+      const to = params.to_uid();
       if (!userExists(ctx.db, to)) throw new Refusal('对方用户不存在');
       if (!areFriends(ctx.db, me, to)) throw new Refusal('对方不是你的好友，无法发送消息');
       return { code: 1, message: '发送成功', id: storeMessage(ctx.db, me, to, params.msg, ctx.now()) };
     },
 
     get_ni_linshi_chat(params, ctx) {
-      // The conversation is always the signed-in user's: `from_uid` is not trusted (the client
-      // sends 0 when its own id has not arrived yet).
       const me = currentUser(ctx);
       const peer = params.to_uid;
       if (!userExists(ctx.db, peer)) throw new Refusal('对方用户不存在');
-      let before: number | null;
-      if (params.lei === '0') before = null;
-      else if (params.lei === '1') before = idParam(params.id, 'id');
-      else throw new Refusal('参数错误：lei 无效');
-      const data: HistoryItem[] = conversationPage(ctx.db, me, peer, before).map((row) => ({
+      const data: HistoryItem[] = conversationPage(ctx.db, me, peer, pageStart(params)).map((row) => ({
         id: row.id,
         from_uid: row.from_uid,
         nickName: row.nick_name,

@@ -5,7 +5,7 @@
  */
 import type { Relay } from '../socket';
 import { sameValue, storedId } from '../relayFrames';
-import { isMember, memberIds, storedGroupMessage } from './index';
+import { isMember, memberIds, storedGroupMessage } from './queries';
 
 export const groupRelay: Relay = {
   route(db, frame, sender) {

@@ -72,4 +72,10 @@ export const migrations: Migration[] = [
       relayed_at INTEGER NOT NULL
     )`,
   },
+  {
+    // Whether a token was ever used: a fresh one nobody used is the first to go at the cap.
+    // Tokens from before count as used; their last use stays as recorded.
+    id: 'core-008-token-used',
+    sql: 'ALTER TABLE tokens ADD COLUMN used INTEGER NOT NULL DEFAULT 1',
+  },
 ];

@@ -37,22 +37,29 @@ export const coreQueries = statements((db) => ({
   token: db.prepare<[string], { user_id: number; used_at: number; replaces: string | null }>(
     'SELECT user_id, used_at, replaces FROM tokens WHERE token = ?',
   ),
-  markUsed: db.prepare<[number, string]>('UPDATE tokens SET used_at = ? WHERE token = ?'),
+  /** Marks a use when the recorded one is missing or older than `@since`; 1 change if marked. */
+  markUsed: db.prepare<[{ at: number; since: number; token: string }]>(
+    'UPDATE tokens SET used_at = @at, used = 1 WHERE token = @token AND (used = 0 OR used_at < @since)',
+  ),
   deleteToken: db.prepare<[string]>('DELETE FROM tokens WHERE token = ?'),
   clearReplaces: db.prepare<[string]>('UPDATE tokens SET replaces = NULL WHERE token = ?'),
   deleteStaleSuccessors: db.prepare<[string, number]>(
-    'DELETE FROM tokens WHERE replaces = ? AND created_at < ?',
+    'DELETE FROM tokens WHERE replaces = ? AND used = 0 AND created_at < ?',
+  ),
+  /** Keeps the `@keep` newest unused successors of `@token`. */
+  deleteSurplusSuccessors: db.prepare<[{ token: string; keep: number }]>(
+    `DELETE FROM tokens WHERE replaces = @token AND used = 0 AND token NOT IN (
+       SELECT token FROM tokens WHERE replaces = @token AND used = 0
+       ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
   ),
   insertToken: db.prepare<[string, number, number, number, string | null]>(
-    'INSERT INTO tokens (token, user_id, created_at, used_at, replaces) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO tokens (token, user_id, created_at, used_at, replaces, used) VALUES (?, ?, ?, ?, ?, 0)',
   ),
   deleteIdleTokens: db.prepare<[number, number]>('DELETE FROM tokens WHERE user_id = ? AND used_at < ?'),
-  /** Keeps `@keep` of the user's other tokens, the most recently used; `@a` and `@b` always stay. */
-  deleteOldestTokens: db.prepare<[{ user: number; a: string; b: string | null; keep: number }]>(
-    `DELETE FROM tokens WHERE user_id = @user AND token <> @a AND token IS NOT @b AND token NOT IN (
-       SELECT token FROM tokens WHERE user_id = @user AND token <> @a AND token IS NOT @b
-       ORDER BY used_at DESC, created_at DESC, rowid DESC LIMIT @keep)`,
-  ),
+  userTokens: db.prepare<
+    [number],
+    { token: string; replaces: string | null; used: number; used_at: number; created_at: number }
+  >('SELECT token, replaces, used, used_at, created_at FROM tokens WHERE user_id = ? ORDER BY rowid'),
   insertUpload: db.prepare<[string, number | null, string, string, number, number]>(
     'INSERT INTO uploads (path, user_id, kind, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ),

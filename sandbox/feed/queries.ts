@@ -54,7 +54,10 @@ export const feedQueries = statements((db) => ({
     'INSERT INTO feed_rewards (user_id, item_id, day, created_at) VALUES (?, ?, ?, ?)',
   ),
   addBean: db.prepare<[number]>('UPDATE users SET jifen = jifen + 1 WHERE id = ?'),
-  balance: db.prepare<[number], number>('SELECT money FROM users WHERE id = ?').pluck(),
+  /** Takes the amount only from a balance that holds it. */
+  debit: db.prepare<[number, number, number]>(
+    'UPDATE users SET money = money - ? WHERE id = ? AND money >= ?',
+  ),
   addMoney: db.prepare<[number, number]>('UPDATE users SET money = money + ? WHERE id = ?'),
   insertTip: db.prepare<[number, number, number, number]>(
     'INSERT INTO feed_tips (item_id, user_id, fen, created_at) VALUES (?, ?, ?, ?)',

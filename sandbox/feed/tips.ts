@@ -37,21 +37,39 @@ function drawIfDue(db: Db, itemId: number, now: number): void {
   q.insertWinner.run(itemId, period, winner, prize, seconds(now));
 }
 
+/**
+ * One tip, in one transaction: `fen` moves from the tipper to the receiver that `target` finds,
+ * and `target`'s `record` notes the tip. The balance is checked by the update that takes the
+ * money, so no two tips can both pass one check.
+ */
+export function tipTransaction(
+  db: Db,
+  tipper: number,
+  fen: number,
+  target: () => { receiver: number; record(): void },
+): void {
+  const q = feedQueries(db);
+  db.transaction(() => {
+    const { receiver, record } = target();
+    // Money would go out and back, yet the tip would count (toward an item's prize, a ranking).
+    if (receiver === tipper) throw new Refusal('不能打赏自己发布的内容');
+    if (q.debit.run(fen, tipper, fen).changes !== 1) throw new Refusal('余额不足');
+    q.addMoney.run(fen, receiver);
+    record();
+  })();
+}
+
+/** A tip on a feed item: counted toward the item's next prize. */
 export function tip(ctx: HandlerContext, id: number, fen: number): void {
   const uid = currentUser(ctx);
   const { db } = ctx;
   const q = feedQueries(db);
-  db.transaction(() => {
-    const item = existingItem(db, id);
-    // Money would go out and back, yet the tip would count toward the item's prize.
-    if (item.publisher_id === uid) throw new Refusal('不能打赏自己发布的内容');
-    const balance = q.balance.get(uid);
-    if (balance === undefined) throw new Refusal('用户不存在', 10000);
-    if (fen > balance) throw new Refusal('余额不足');
-    q.addMoney.run(-fen, uid);
-    q.addMoney.run(fen, item.publisher_id);
-    q.insertTip.run(id, uid, fen, seconds(ctx.now()));
-    q.countTip.run(id);
-    drawIfDue(db, id, ctx.now());
-  })();
+  tipTransaction(db, uid, fen, () => ({
+    receiver: existingItem(db, id).publisher_id,
+    record() {
+      q.insertTip.run(id, uid, fen, seconds(ctx.now()));
+      q.countTip.run(id);
+      drawIfDue(db, id, ctx.now());
+    },
+  }));
 }

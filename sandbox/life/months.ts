@@ -35,3 +35,16 @@ export function monthSpan(m: MonthOccurrence): [number, number] {
   const to = Date.UTC(m.year, m.month, 1) - CHINA_OFFSET_MS;
   return [from / 1000, to / 1000];
 }
+
+/**
+ * The demo's months: this one, the one before, and last December — or, from July to November,
+ * when the month strip's December is the coming one, the month two before (its records would
+ * otherwise be out of reach).
+ */
+export function demoMonths(now: number): [MonthOccurrence, MonthOccurrence, MonthOccurrence] {
+  const today = chinaMonth(now);
+  const before = nearestOccurrence(today.month === 1 ? 12 : today.month - 1, now);
+  const december = nearestOccurrence(12, now);
+  const reachable = monthKey(december) <= monthKey(today);
+  return [today, before, reachable ? december : nearestOccurrence(((today.month + 9) % 12) + 1, now)];
+}

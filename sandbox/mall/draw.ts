@@ -4,11 +4,9 @@
  * and the WeChat Pay mark (public/static/mall/). Run again after changing a drawing:
  *   npx tsx sandbox/mall/draw.ts
  */
-import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { findChromium } from '../../tests/e2e/chromium';
+import { renderPictures, type Picture } from '../assets/render';
 import { MALL_CATEGORIES, MALL_PRODUCTS, MALL_STORES, type ProductShape } from './seed';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -16,13 +14,6 @@ const ASSETS = join(HERE, '..', 'assets', 'demo', 'mall');
 const PUBLIC = join(HERE, '..', '..', 'public', 'static', 'mall');
 
 const FONT = `font-family="Noto Sans CJK SC, WenQuanYi Zen Hei, sans-serif"`;
-
-interface Picture {
-  path: string;
-  width: number;
-  height: number;
-  svg: string;
-}
 
 /** The object on a product picture, drawn around (300, 300) in its main colour. */
 function shape(kind: ProductShape, c: string): string {
@@ -118,45 +109,22 @@ function pictures(): Picture[] {
       svg: productPicture(p.shape, p.colours, p.label),
     });
   }
-  for (const c of MALL_CATEGORIES)
+  const icons = [
+    ...MALL_CATEGORIES.map((c) => ({ file: `cate-${c.id}.png`, ...c })),
+    ...MALL_STORES.map((s) => ({ file: `store-${s.id}.png`, ...s })),
+  ];
+  for (const icon of icons)
     list.push({
-      path: join(ASSETS, `cate-${c.id}.png`),
+      path: join(ASSETS, icon.file),
       width: 160,
       height: 160,
-      svg: roundIcon(c.symbol, c.colours),
-    });
-  for (const s of MALL_STORES)
-    list.push({
-      path: join(ASSETS, `store-${s.id}.png`),
-      width: 160,
-      height: 160,
-      svg: roundIcon(s.symbol, s.colours),
+      svg: roundIcon(icon.symbol, icon.colours),
     });
   list.push({ path: join(PUBLIC, 'banner.jpg'), width: 750, height: 300, svg: BANNER });
   list.push({ path: join(PUBLIC, 'wechat-pay.png'), width: 96, height: 96, svg: WECHAT_PAY });
   return list;
 }
 
-async function main(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: findChromium() });
-  try {
-    const page = await browser.newPage();
-    for (const pic of pictures()) {
-      await page.setViewportSize({ width: pic.width, height: pic.height });
-      await page.setContent(`<html><body style="margin:0">${pic.svg}</body></html>`);
-      mkdirSync(dirname(pic.path), { recursive: true });
-      const jpeg = pic.path.endsWith('.jpg');
-      await page.screenshot({
-        path: pic.path,
-        type: jpeg ? 'jpeg' : 'png',
-        quality: jpeg ? 82 : undefined,
-        omitBackground: !jpeg,
-      });
-    }
-    console.log(`drew ${pictures().length} pictures`);
-  } finally {
-    await browser.close();
-  }
-}
-
-await main();
+const list = pictures();
+await renderPictures(list);
+console.log(`drew ${list.length} pictures`);

@@ -5,11 +5,12 @@
  * sandbox/mall/draw.ts into sandbox/assets/demo/mall/.
  */
 import { DEMO_USERS } from '../core/index';
+import { seconds, type Db } from '../ops/types';
 import { FEED_GOODS } from '../feed/seedData';
 import { EDITOR_PICTURES } from '../pictures';
 
 /** Server paths of the mall's drawn pictures. */
-export const mallPicture = {
+const mallPicture = {
   product: (id: number): string => `/demo/mall/goods-${id}.jpg`,
   category: (id: number): string => `/demo/mall/cate-${id}.png`,
   store: (id: number): string => `/demo/mall/store-${id}.png`,
@@ -37,7 +38,7 @@ export const MALL_CATEGORIES: readonly SeedCategory[] = [
 ];
 
 /** Every category tile is of kind 1, the goods category, which the goods request takes back. */
-export const CATEGORY_LEI = 1;
+const CATEGORY_LEI = 1;
 
 export interface SeedStore {
   id: number;
@@ -560,10 +561,10 @@ export const MALL_PRODUCTS: readonly SeedProduct[] = [
 ];
 
 /** Product numbers as the cards show them: "编号:ZW0005". */
-export const goodsNo = (id: number): string => `ZW${String(id).padStart(4, '0')}`;
+const goodsNo = (id: number): string => `ZW${String(id).padStart(4, '0')}`;
 
 /** The editor HTML of a product: its introduction and the site editor's pictures. */
-export function descriptionOf(product: SeedProduct): string {
+function descriptionOf(product: SeedProduct): string {
   return [
     `<p>${product.intro}</p>`,
     `<p><img src="${EDITOR_PICTURES.detail}" alt=""></p>`,
@@ -572,7 +573,7 @@ export function descriptionOf(product: SeedProduct): string {
   ].join('');
 }
 
-export interface SeedAddress {
+interface SeedAddress {
   userId: number;
   name: string;
   phone: string;
@@ -590,10 +591,47 @@ const STREETS = [
 ];
 
 /** One default address per demo user who has a shipping region, in that region. */
-export const MALL_ADDRESSES: readonly SeedAddress[] = DEMO_USERS.filter((u) => u.shengHtml).map((u, i) => ({
+const MALL_ADDRESSES: readonly SeedAddress[] = DEMO_USERS.filter((u) => u.shengHtml).map((u, i) => ({
   userId: u.id,
   name: u.nickName,
   phone: `1380000${String(u.id).padStart(4, '0')}`,
   region: u.shengHtml ?? '',
   address: STREETS[i % STREETS.length],
 }));
+
+/** The demo catalogue, and each demo user's default address. */
+export function seed(db: Db, nowMs: number): void {
+  const cate = db.prepare('INSERT INTO mall_categories (id, lei, logo, title, sort) VALUES (?, ?, ?, ?, ?)');
+  MALL_CATEGORIES.forEach((c, i) => cate.run(c.id, CATEGORY_LEI, mallPicture.category(c.id), c.title, i));
+  const store = db.prepare('INSERT INTO mall_stores (id, uid, logo, title, descr) VALUES (?, ?, ?, ?, ?)');
+  for (const s of MALL_STORES) store.run(s.id, s.uid, mallPicture.store(s.id), s.title, s.desc);
+  const product = db.prepare(
+    `INSERT INTO mall_products (id, store_id, category_id, goods_name, goods_no, goods_img, price, stock,
+       sales_num, goods_desc, on_sale)
+     VALUES (@id, @storeId, @categoryId, @name, @no, @img, @price, @stock, @sales, @desc, 1)`,
+  );
+  for (const p of MALL_PRODUCTS) {
+    product.run({
+      id: p.id,
+      storeId: p.storeId,
+      categoryId: p.categoryId,
+      name: p.name,
+      no: goodsNo(p.id),
+      img: p.img ?? mallPicture.product(p.id),
+      price: p.price,
+      stock: p.stock,
+      sales: p.sales,
+      desc: descriptionOf(p),
+    });
+  }
+  const address = db.prepare(
+    `INSERT INTO mall_addresses (user_id, name, phone, region, address, is_default, created_at)
+     VALUES (?, ?, ?, ?, ?, 1, ?)`,
+  );
+  const now = seconds(nowMs);
+  for (const a of MALL_ADDRESSES) {
+    // A user the core did not seed (a trimmed test database) has no address to get.
+    if (db.prepare('SELECT 1 FROM users WHERE id = ?').get(a.userId))
+      address.run(a.userId, a.name, a.phone, a.region, a.address, now);
+  }
+}

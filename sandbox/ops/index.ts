@@ -10,11 +10,11 @@ import feed from '../feed/index';
 import contacts from '../contacts/index';
 import chat from '../chat/index';
 import me from '../me/index';
-import mall from '../mall/mall';
-import posts from '../posts';
-import life from '../life/ops';
-import gold from '../contacts/gold';
-import circles from '../circles';
+import mall from '../mall/index';
+import posts from '../posts/index';
+import life from '../life/index';
+import gold from '../gold/index';
+import circles from '../circles/index';
 
 const LIST = [core, pay, feed, contacts, chat, me, mall, posts, life, gold, circles] as const;
 

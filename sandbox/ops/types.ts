@@ -1,12 +1,13 @@
 /**
  * The shape of one ops module of the sandbox service: its tables, its demo data, its request
- * handlers and, optionally, the parameter schema of each request. Handlers are typed by the
+ * handlers and the parameter schema of each request that takes parameters. Handlers are typed by the
  * client's request map, so a parameter the client does not send, or an answer field it does not
- * read, is a compile error. A request with a schema gets the schema's output; one without gets
- * the wire parameters as they arrived.
+ * read, is a compile error. Every request that takes parameters has a schema, and its handler gets
+ * the schema's output.
  */
 import type Database from 'better-sqlite3';
 import type { z } from 'zod';
+import type { SandboxLimits } from '../settings';
 import type { AnswerOf, Endpoint, Envelope, ParamsOf, RequestType } from '../../src/core/requests';
 
 export type Db = Database.Database;
@@ -31,13 +32,19 @@ export interface HandlerContext {
   publicOrigin: string;
   /** The newest app version code the service offers (`update_app`). */
   newestVersion: number;
+  /** The client's address, as the uploads count it. */
+  address: string;
+  limits: SandboxLimits;
 }
 
 export type Answer<K extends RequestType> = Envelope<AnswerOf<K>> | Promise<Envelope<AnswerOf<K>>>;
 
-export type Handler<K extends RequestType> = (params: WireParams<K>, ctx: HandlerContext) => Answer<K>;
-
-export type Handlers = { [K in RequestType]: Handler<K> };
+/** The requests among `K` that take parameters: each of them needs a schema. */
+export type WithParams<K extends RequestType> = K extends RequestType
+  ? [keyof ParamsOf<K>] extends [never]
+    ? never
+    : K
+  : never;
 
 /**
  * The check of one request's parameters, run before its handler. A failed check answers code 0
@@ -48,12 +55,28 @@ export type ParamSchema<K extends RequestType> = z.ZodType<unknown, Partial<Wire
 
 export type ParamSchemas<K extends RequestType = RequestType> = { [P in K]?: ParamSchema<P> };
 
-/** What a handler of `P` is given: its schema's output, or the wire parameters. */
+/** Compiles when schema `S` of `P` has a field for each parameter the client sends, and no other. */
+type FieldsOf<S, P extends RequestType> = [
+  Exclude<keyof ParamsOf<P>, keyof z.input<S>>,
+  Exclude<keyof z.input<S>, keyof ParamsOf<P>>,
+] extends [never, never]
+  ? unknown
+  : {
+      fieldsWithoutSchema: Exclude<keyof ParamsOf<P>, keyof z.input<S>>;
+      fieldsNotSent: Exclude<keyof z.input<S>, keyof ParamsOf<P>>;
+    };
+
+/** The schemas of a module: one for each of its requests that takes parameters, of its fields. */
+type ModuleParams<K extends RequestType, S> = S & {
+  [P in keyof S]: P extends WithParams<K> ? FieldsOf<S[P], P> : { notAHandlerWithParameters: P };
+};
+
+/** What a handler of `P` is given: its schema's output, or nothing for a request without parameters. */
 export type ParamsIn<P extends RequestType, S> = P extends keyof S
   ? S[P] extends z.ZodType<infer Out>
     ? Out
     : never
-  : WireParams<P>;
+  : Record<never, never>;
 
 export interface Migration {
   /** Unique and never reused: `contacts-001-friends`. Applied once, in list order. */
@@ -83,8 +106,8 @@ export interface OpsModule {
   /** Demo data; runs once per database, after every module's migrations, dated from `now` (ms). */
   seed?: (db: Db, now: number) => void;
   /** Runs inside the transaction that marks a payment paid; acts on the purposes it prepared. */
-  onPaid?: (db: Db, payment: PaidPayment) => void;
-  params?: ParamSchemas;
+  onPaid?: (db: Db, payment: PaidPayment, now: number) => void;
+  params: ParamSchemas;
   handlers: Partial<Record<RequestType, WireHandler>>;
 }
 
@@ -101,18 +124,24 @@ export class Refusal extends Error {
 export type { Endpoint };
 
 /**
- * Declares an ops module; the handler keys it lists are checked against the request map, and a
- * request listed in `params` has its handler typed by that schema's output.
+ * Declares an ops module; the handler keys it lists are checked against the request map. Every
+ * handled request that takes parameters needs its schema in `params`, with a field for each
+ * parameter (a missing one fails to compile), and its handler is typed by that schema's output.
  */
-export function defineOps<K extends RequestType, S extends ParamSchemas<K> = Record<never, never>>(module: {
-  name: string;
-  migrations: Migration[];
-  seed?: (db: Db, now: number) => void;
-  onPaid?: (db: Db, payment: PaidPayment) => void;
-  params?: S;
-  handlers: { [P in K]: (params: ParamsIn<P, S>, ctx: HandlerContext) => Answer<P> };
-}): OpsModule & { handlers: { [P in K]: (params: ParamsIn<P, S>, ctx: HandlerContext) => Answer<P> } } {
-  return module as OpsModule & typeof module;
+export function defineOps<
+  K extends RequestType,
+  S extends { [P in WithParams<K>]: ParamSchema<P> } = { [P in WithParams<K>]: ParamSchema<P> },
+>(
+  module: {
+    name: string;
+    migrations: Migration[];
+    seed?: (db: Db, now: number) => void;
+    /** Runs inside the transaction that marks a payment paid, at `now` (ms). */
+    onPaid?: (db: Db, payment: PaidPayment, now: number) => void;
+    handlers: { [P in K]: (params: ParamsIn<P, S>, ctx: HandlerContext) => Answer<P> };
+  } & ([WithParams<K>] extends [never] ? { params?: ModuleParams<K, S> } : { params: ModuleParams<K, S> }),
+): OpsModule & { handlers: { [P in K]: (params: ParamsIn<P, S>, ctx: HandlerContext) => Answer<P> } } {
+  return { params: {}, ...module } as OpsModule & typeof module;
 }
 
 /** Statements of one module, prepared once per database on first use (after the migrations). */
@@ -134,8 +163,5 @@ export const seconds = (ms: number): number => Math.floor(ms / 1000);
 /** The refusal of a malformed id parameter. */
 export const badId = (name = 'id'): string => `参数错误：${name} 无效`;
 
-/** A record id parameter: digits only, else a refusal naming the parameter. */
-export function idParam(value: string | undefined, name = 'id'): number {
-  if (!value || !/^\d{1,15}$/.test(value)) throw new Refusal(badId(name));
-  return Number(value);
-}
+/** A `LIKE … ESCAPE '\'` pattern that matches `text` literally, anywhere in the value. */
+export const likeText = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

@@ -1,6 +1,7 @@
 /** Preparing a payment, and the cashier's confirmation that runs every module's `onPaid`. */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { statements, type Db, type OpsModule, type PaidPayment } from '../ops/types';
+import { Refusal, type Db, type OpsModule, type PaidPayment } from '../ops/types';
+import { payQueries as queries } from './queries';
 
 const APP_ID = 'wxsandbox0000000';
 const PARTNER_ID = '1900000000';
@@ -34,37 +35,10 @@ function paySign(order: OrderInfo, key: string): string {
   return createHmac('sha256', key).update(text).digest('hex').toUpperCase();
 }
 
-interface PaymentRow {
-  prepay_id: string;
-  user_id: number;
-  purpose: string;
-  ref_id: number | null;
-  total_fee: number;
-  status: string;
-}
-
-const queries = statements((db) => ({
-  merchantKey: db.prepare<[], string>('SELECT key FROM pay_key').pluck(),
-  insert: db.prepare<[string, number, string, number | null, number, number]>(
-    `INSERT INTO payments (prepay_id, user_id, purpose, ref_id, total_fee, status, created_at)
-     VALUES (?, ?, ?, ?, ?, 'pending', ?)`,
-  ),
-  byId: db.prepare<[string], PaymentRow>(
-    'SELECT prepay_id, user_id, purpose, ref_id, total_fee, status FROM payments WHERE prepay_id = ?',
-  ),
-  markPaid: db.prepare<[number, string]>(
-    `UPDATE payments SET status = 'paid', paid_at = ? WHERE prepay_id = ?`,
-  ),
-}));
-
 /** The service's merchant key, made once per database. */
 const merchantKey = (db: Db): string => queries(db).merchantKey.get()!;
 
-export function preparePayment(
-  db: Db,
-  payment: Omit<PaidPayment, 'prepayId'>,
-  now = Date.now(),
-): PaymentParams {
+export function preparePayment(db: Db, payment: Omit<PaidPayment, 'prepayId'>, now: number): PaymentParams {
   const prepayId = `wx${randomBytes(14).toString('hex')}`;
   const order: OrderInfo = {
     appid: APP_ID,
@@ -106,7 +80,7 @@ export function confirmPayment(
   db: Db,
   modules: readonly OpsModule[],
   body: unknown,
-  now = Date.now(),
+  now: number,
 ): { ok: true } | { ok: false; message: string } {
   const o = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
   const order: OrderInfo = {
@@ -132,9 +106,16 @@ export function confirmPayment(
     refId: row.ref_id,
     totalFee: row.total_fee,
   };
-  db.transaction(() => {
-    queries(db).markPaid.run(Math.floor(now / 1000), row.prepay_id);
-    for (const m of modules) m.onPaid?.(db, paid);
-  })();
+  try {
+    db.transaction(() => {
+      queries(db).markPaid.run(Math.floor(now / 1000), row.prepay_id);
+      for (const m of modules) m.onPaid?.(db, paid, now);
+    })();
+  } catch (error) {
+    // A module refused what the payment is for (an expired order): the payment stays pending
+    // and nothing moved.
+    if (error instanceof Refusal) return { ok: false, message: error.message };
+    throw error;
+  }
   return { ok: true };
 }

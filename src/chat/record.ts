@@ -176,7 +176,7 @@ export function isDetached(list: readonly ChatRecord[], page: readonly ChatRecor
   );
 }
 
-/** The ids of a list, as `mergeHistory` and `appendRecord` keep them. */
+/** The ids of a list, as `mergeHistory` keeps them. */
 export function idsOf(list: readonly ChatRecord[]): IdSet {
   const ids = new IdSet();
   for (const r of list) ids.add(r.data_id);
@@ -222,15 +222,6 @@ export function mergeHistory(
   }
   for (; next < newer.length; next++) merged.push(newer[next]);
   return merged;
-}
-
-/** Appends a live or own record unless a record with its id is already shown (a relayed echo). */
-export function appendRecord(
-  list: readonly ChatRecord[],
-  record: ChatRecord,
-  known: IdSet = idsOf(list),
-): ChatRecord[] | undefined {
-  return known.add(record.data_id) ? [...list, record] : undefined;
 }
 
 /**

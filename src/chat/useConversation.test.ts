@@ -6,7 +6,12 @@ import type { AnswerEnvelope, FakeAnswer, FakePlatform } from '@/platform/fakes'
 import { deferred, settle } from '@/testing/later';
 import GuiImMessage from './GuiImMessage.vue';
 import { sameId, type HistoryItem } from './record';
-import { useConversation, type Conversation, type ConversationOptions } from './useConversation';
+import {
+  CATCH_UP_DELAY_MS,
+  useConversation,
+  type Conversation,
+  type ConversationOptions,
+} from './useConversation';
 import { useChatScreenClock } from '@/testing/layout';
 
 /** A screen of the shared behaviour with the given options, drawn by `draw`. */
@@ -263,29 +268,73 @@ describe('history', () => {
     expect(shown(app)).toEqual(['40', '41', '42']);
   });
 
-  it.each([
-    ['a return to the screen', 'show'],
-    ['a reopened link', 'link'],
-  ] as const)('starts from the newest page when it cannot be joined to the list: %s', async (_, how) => {
+  it('starts from the newest page when it cannot be joined to the list on a return to the screen', async () => {
     const app = await open((p) =>
       history(p, { newest: [item(40), item(41)], older: { '60': [item(58), item(59)] } }),
     );
     await settle(app);
     // More than a page arrived meanwhile: the newest page starts well after the last shown record.
     history(app.platform, { newest: [item(60), item(61)], older: { '60': [item(58), item(59)] } });
-    if (how === 'show') {
-      await app.nav.navigateTo('/pages/friend/datum?id=9');
-      await app.nav.navigateBack();
-      await settle(app);
-    } else {
-      app.platform.events.emit('link_opened');
-      await settle(app);
-    }
+    await app.nav.navigateTo('/pages/friend/datum?id=9');
+    await app.nav.navigateBack();
+    await settle(app);
     expect(shown(app)).toEqual(['60', '61']);
     await app.page().find('.older').trigger('click');
     await settle(app);
     expect(app.platform.http.sent('get_ni_linshi_chat').at(-1)).toMatchObject({ lei: '1', id: '60' });
     expect(shown(app)).toEqual(['58', '59', '60', '61']);
+  });
+
+  /** The link goes down and comes back; its catch-up runs `CATCH_UP_DELAY_MS` later. */
+  async function reconnect(app: Mounted): Promise<void> {
+    app.platform.events.emit('link_closed');
+    app.platform.events.emit('link_opened');
+    await settle(app, CATCH_UP_DELAY_MS);
+  }
+
+  it('after a reconnect reads back page by page to what it showed, and leaves no gap', async () => {
+    const app = await open((p) => history(p, { newest: [item(40), item(41)] }));
+    await settle(app);
+    history(app.platform, {
+      newest: [item(60), item(61)],
+      older: { '60': [item(44), item(59)], '44': [item(41), item(42)] },
+    });
+    await reconnect(app);
+    expect(app.platform.http.sent('get_ni_linshi_chat').slice(1)).toEqual([
+      expect.objectContaining({ lei: '0', id: '0' }),
+      expect.objectContaining({ lei: '1', id: '60' }),
+      expect.objectContaining({ lei: '1', id: '44' }),
+    ]);
+    expect(shown(app)).toEqual(['40', '41', '42', '44', '59', '60', '61']);
+  });
+
+  it('starts again at the newest when a reconnect would have to read more than 25 pages', async () => {
+    const app = await open((p) => history(p, { newest: [item(40), item(41)] }));
+    await settle(app);
+    // An endless run of older pages, none reaching back to 41.
+    app.platform.http.on('get_ni_linshi_chat', (p) => {
+      const before = p.lei === '0' ? 2000 : Number(p.id);
+      return { code: 1, data: [item(before - 2), item(before - 1)] };
+    });
+    await reconnect(app);
+    expect(app.platform.http.sent('get_ni_linshi_chat')).toHaveLength(1 + 25);
+    // The list starts at the oldest record read: its cursor is that record's id, not 40's.
+    await app.page().find('.older').trigger('click');
+    expect(app.platform.http.sent('get_ni_linshi_chat').at(-1)).toMatchObject({ lei: '1', id: '1950' });
+  });
+
+  it('reads nothing when the link goes down again before its catch-up', async () => {
+    const app = await open((p) => history(p, { newest: [item(40)] }));
+    await settle(app);
+    app.platform.events.emit('link_closed');
+    app.platform.events.emit('link_opened');
+    await settle(app, CATCH_UP_DELAY_MS - 100);
+    app.platform.events.emit('link_closed');
+    await settle(app, CATCH_UP_DELAY_MS);
+    expect(app.platform.http.sent('get_ni_linshi_chat')).toHaveLength(1);
+    app.platform.events.emit('link_opened');
+    await settle(app, CATCH_UP_DELAY_MS);
+    expect(app.platform.http.sent('get_ni_linshi_chat')).toHaveLength(2);
   });
 
   it('drops an older page asked for before the list started again', async () => {
@@ -297,7 +346,7 @@ describe('history', () => {
     );
     await app.page().find('.older').trigger('click');
     app.platform.events.emit('link_opened');
-    await settle(app);
+    await settle(app, CATCH_UP_DELAY_MS);
     expect(shown(app)).toEqual(['60', '61']);
     older.resolve({ code: 1, data: [item(38), item(39)] });
     await settle(app);
@@ -309,14 +358,32 @@ describe('history', () => {
     history(app.platform, { newest: [item(40), item(43)] });
     app.platform.events.emit('ge_msg', live(41));
     await settle(app);
+    const asked = app.platform.http.sent('get_ni_linshi_chat').length;
     app.platform.events.emit('link_opened');
-    await settle(app);
-    expect(app.platform.http.sent('get_ni_linshi_chat')).toHaveLength(2);
+    await settle(app, CATCH_UP_DELAY_MS - 100);
+    expect(app.platform.http.sent('get_ni_linshi_chat')).toHaveLength(asked);
+    await settle(app, 100);
+    expect(app.platform.http.sent('get_ni_linshi_chat')).toHaveLength(asked + 1);
     expect(shown(app)).toEqual(['40', '41', '43']);
   });
 });
 
 describe('live messages', () => {
+  it('land in stored order whatever order their senders’ details come back in', async () => {
+    const first = deferred<AnswerEnvelope<'get_ni_info_chat'>>();
+    const app = await open((p) =>
+      p.http.on('get_ni_info_chat', (q) =>
+        q.id === '5' ? first.promise : { code: 1, data: { nickName: '阿强', avatarUrl: '' } },
+      ),
+    );
+    app.platform.events.emit('ge_msg', live(44, 5));
+    app.platform.events.emit('ge_msg', live(45, 2));
+    await settle(app);
+    first.resolve({ code: 1, data: { nickName: '用户5', avatarUrl: '' } });
+    await settle(app);
+    expect(shown(app)).toEqual(['44', '45']);
+  });
+
   it('looks up the sender, appends the record and scrolls to the bottom 200 ms later', async () => {
     const app = await open();
     const scroll = vi.spyOn(app.nav, 'pageScrollTo');

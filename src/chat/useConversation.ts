@@ -22,7 +22,6 @@ import { useAppEvent } from '@/core/appEvents';
 import { usePageTimers } from '@/core/usePageTimers';
 import { useRealtime, type ChatLinkMessage, type ChatType } from '@/core/realtime';
 import {
-  appendRecord,
   historyRecord,
   IdSet,
   isDetached,
@@ -53,6 +52,14 @@ type StoreRequest = RequestsFitting<{ from_uid: Id; to_uid: Id; msg: string }, {
 
 /** @public */
 export const SCROLL_DELAY_MS = 200;
+
+/**
+ * From a new connection to reading what the last one missed: the binding must reach the server
+ * first, or a message relayed in between would be neither live nor in the history read.
+ */
+export const CATCH_UP_DELAY_MS = 1000;
+/** History pages one catch-up reads at most; past them the list starts again at the newest. */
+const CATCH_UP_PAGES = 25;
 
 export interface ConversationOptions {
   /** The app event of the real-time link this screen shows. */
@@ -158,10 +165,10 @@ export function useConversation(options: ConversationOptions): Conversation {
     });
   }
 
+  /** A live or own record goes where its id places it: answers come back in any order. */
   function append(record: ChatRecord): void {
-    const next = appendRecord(records.value, record, known);
-    if (!next) return;
-    records.value = next;
+    if (known.has(record.data_id)) return;
+    records.value = mergeHistory(records.value, [record], known);
     scrollToBottom();
   }
 
@@ -237,6 +244,56 @@ export function useConversation(options: ConversationOptions): Conversation {
     }, settled);
   }
 
+  /** The newest id shown when the link went down, kept until a catch-up has read past it. */
+  let gapAfter: number | null = null;
+  /** Counts closes of the link: a catch-up read past `gapAfter` only if none came meanwhile. */
+  let closes = 0;
+
+  function newestShownId(): number | null {
+    for (let i = records.value.length - 1; i >= 0; i--) {
+      const id = Number(records.value[i].data_id);
+      if (!Number.isNaN(id)) return id;
+    }
+    return null;
+  }
+
+  /**
+   * What the link missed while it was down: the newest page, then older ones until one reaches
+   * back past `gapAfter` with nothing unknown up to it. All of it lands in id order; a gap too
+   * long to read starts the list again at the newest, as a detached page does.
+   */
+  function catchUp(): void {
+    const after = gapAfter;
+    if (after === null || !ready()) return loadNewest(true);
+    const asked = generation;
+    const closesBefore = closes;
+    let read: ChatRecord[] = [];
+    const step = (lei: 0 | 1, cursor: Id, left: number): void => {
+      const params: HistoryParams = { lei, id: cursor, from_uid: ownId.value, to_uid: peerId.value };
+      ask(options.history, params).then((res) => {
+        if (asked !== generation || !isCode(res, 1)) return;
+        const items = Array.isArray(res.data) ? (res.data as HistoryItem[]) : [];
+        const page = items.map((item) => historyRecord(item, common.to_time));
+        read = page.concat(read);
+        const reached =
+          !page.length ||
+          (Number(page[0].data_id) <= after &&
+            page.every((r) => !(Number(r.data_id) <= after) || known.has(r.data_id)));
+        if (!reached && left > 1) return step(1, page[0].data_id, left - 1);
+        if (closes === closesBefore) gapAfter = null;
+        if (reached) {
+          records.value = mergeHistory(records.value, read, known);
+          return;
+        }
+        generation += 1;
+        known.clear();
+        records.value = mergeHistory([], read, known);
+        openAtEnd();
+      }, ignoreFailure);
+    };
+    step(0, 0, CATCH_UP_PAGES);
+  }
+
   function onLive(payload: unknown): void {
     const message = asChatMessage(payload);
     if (!message || !options.accepts(message, { own: ownId.value, peer: peerId.value })) return;
@@ -248,11 +305,19 @@ export function useConversation(options: ConversationOptions): Conversation {
   }
 
   useAppEvent(options.event, onLive);
-  // After the first show the list is live; a new connection may have missed messages.
+  // After the first show the list is live; a new connection may have missed messages. What it
+  // missed is read once it has been up a moment, and only while it stays up.
+  let catchUpTimer: number | undefined;
+  useAppEvent('link_closed', () => {
+    timers.clear(catchUpTimer);
+    gapAfter ??= newestShownId();
+    closes += 1;
+  });
   useAppEvent('link_opened', () => {
     if (!shownOnce) return;
     askOwn();
-    loadNewest(true);
+    timers.clear(catchUpTimer);
+    catchUpTimer = timers.after(CATCH_UP_DELAY_MS, catchUp);
   });
 
   onLoad((query) => {

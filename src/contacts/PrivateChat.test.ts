@@ -4,6 +4,7 @@ import { onAppForeground } from '@/core/foreground';
 import { deferred, settle } from '@/testing/later';
 import type { AnswerEnvelope } from '@/platform/fakes';
 import { useChatScreenClock } from '@/testing/layout';
+import { CATCH_UP_DELAY_MS } from '@/chat/useConversation';
 import PrivateChat from './PrivateChat.vue';
 
 const ME = 1;
@@ -36,6 +37,7 @@ useChatScreenClock();
 describe('private chat', () => {
   it('asks history for this pair of users on show, and again when the link opens after it', async () => {
     const app = await openChat();
+    await settle(app, CATCH_UP_DELAY_MS);
     const pair = { lei: '0', id: '0', from_uid: String(ME), to_uid: String(PEER) };
     // What arrived between the first answer and the link's binding comes with the second.
     expect(app.platform.http.sent('get_ni_linshi_chat')).toEqual([

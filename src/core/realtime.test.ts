@@ -8,7 +8,14 @@ import {
   type FakeSocket,
 } from '@/platform/fakes';
 import type { Clock } from '@/platform';
-import { CONNECT_TIMEOUT_MS, RECONNECT, createRealtimeLink, reconnectDelay } from './realtime';
+import {
+  CONNECT_TIMEOUT_MS,
+  RECONNECT,
+  REPLACED_CLOSE_CODE,
+  RESEND_WINDOW_MS,
+  createRealtimeLink,
+  reconnectDelay,
+} from './realtime';
 
 const URL = 'wss://sandbox.test/ws';
 
@@ -93,6 +100,41 @@ describe('binding', () => {
   });
 });
 
+describe('announcements across a reconnect', () => {
+  const message = (id: number) =>
+    ({ type: 'ge_msg', from_uid: 1, to_uid: 2, msg: `m${id}`, data_id: id }) as const;
+
+  it('go again after the new binding when made while down or shortly before the link went down', () => {
+    const { socket, link } = setup({ token: 't' });
+    link.connect();
+    socket.last()!.open();
+    expect(link.send(message(1))).toBe(true);
+    vi.advanceTimersByTime(RESEND_WINDOW_MS - 4000);
+    link.send(message(2));
+    vi.advanceTimersByTime(5000);
+    socket.last()!.drop();
+    // Down: not sent now, but not lost either.
+    expect(link.send(message(3))).toBe(false);
+    socket.last()!.open();
+    expect(socket.last()!.sent.map((t) => JSON.parse(t))).toEqual([
+      { type: 'uid_bangding', token: 't' },
+      message(2),
+      message(3),
+    ]);
+  });
+
+  it('are not repeated for the next user after a sign-out', () => {
+    const { socket, storage, events, link } = setup({ token: 't' });
+    link.connect();
+    socket.last()!.open();
+    link.send(message(1));
+    storage.remove('token');
+    events.emit('logged_out');
+    socket.last()!.open();
+    expect(socket.last()!.sent).toEqual([]);
+  });
+});
+
 describe('reconnecting', () => {
   it('reconnects at once when the server closes the link, and binds the new connection', () => {
     const { socket, link } = setup({ token: 't' });
@@ -102,6 +144,22 @@ describe('reconnecting', () => {
     expect(socket.connections).toHaveLength(2);
     socket.last()!.open();
     expect(bindings(socket)[1]).toEqual([{ type: 'uid_bangding', token: 't' }]);
+  });
+
+  it('stays closed when a newer connection of the user replaced it, until the next foreground', () => {
+    const { socket, link } = setup({ token: 't' });
+    link.connect();
+    socket.last()!.open();
+    vi.advanceTimersByTime(RECONNECT.stableMs);
+    socket.last()!.drop(REPLACED_CLOSE_CODE);
+    vi.advanceTimersByTime(60000);
+    expect(socket.connections).toHaveLength(1);
+    link.connect();
+    socket.last()!.open();
+    expect(bindings(socket)).toEqual([
+      [{ type: 'uid_bangding', token: 't' }],
+      [{ type: 'uid_bangding', token: 't' }],
+    ]);
   });
 
   it('against a server that refuses for 60 s, backs off without ever holding two sockets', async () => {
@@ -273,13 +331,15 @@ describe('incoming frames', () => {
 });
 
 describe('sending', () => {
-  it('sends over the open connection only', () => {
+  it('sends over the open connection; what came before it opened goes when it opens', () => {
     const { socket, link } = setup();
-    const message = { type: 'ge_msg', from_uid: 1, to_uid: 2, msg: 'hi', data_id: 3 } as const;
+    const early = { type: 'ge_msg', from_uid: 1, to_uid: 2, msg: 'hi', data_id: 3 } as const;
+    const later = { ...early, data_id: 4 };
     link.connect();
-    expect(link.send(message)).toBe(false);
+    expect(link.send(early)).toBe(false);
+    expect(socket.last()!.sent).toEqual([]);
     socket.last()!.open();
-    expect(link.send(message)).toBe(true);
-    expect(socket.last()!.sent.map((t) => JSON.parse(t))).toEqual([message]);
+    expect(link.send(later)).toBe(true);
+    expect(socket.last()!.sent.map((t) => JSON.parse(t))).toEqual([early, later]);
   });
 });

@@ -28,6 +28,23 @@ interface BindMessage {
   token: string;
 }
 
+/**
+ * The close code of a connection the server closed because the user opened too many: reconnecting
+ * at once would close the user's next oldest one in turn, so the link waits for the next
+ * foreground (`connect`).
+ */
+export const REPLACED_CLOSE_CODE = 4001;
+
+/**
+ * Announcements are sent again on the next connection when they were made while the link was
+ * down, or within this time before it went down (a frame written to a dying connection may never
+ * have arrived). The server relays a stored message once however often it is announced, and the
+ * chat lists skip a message they show already, so a repeat costs nothing.
+ */
+export const RESEND_WINDOW_MS = 10000;
+/** Announcements kept for a resend at most; the oldest go first. */
+const RESEND_MAX = 200;
+
 /** A connection that neither opens nor fails within this time is given up and replaced. */
 export const CONNECT_TIMEOUT_MS = 60000;
 
@@ -67,7 +84,7 @@ function parseChatFrame(text: string): (ChatLinkMessage & Record<string, unknown
 export interface RealtimeLink {
   /**
    * Opens the link unless a connection is open or opening; a reconnect that is waiting out its
-   * back-off happens at once. Runs on every foreground.
+   * back-off happens at once, and a link the server replaced opens again. Runs on every foreground.
    */
   connect(): void;
   /**
@@ -75,7 +92,10 @@ export interface RealtimeLink {
    * fresh login since it opened); otherwise sends nothing.
    */
   ensureBound(): void;
-  /** Sends over the open connection; false when the link is not open (the message is lost). */
+  /**
+   * Sends over the open connection; false when the link is not open. A chat announcement is then
+   * sent when the link is back, as is one sent shortly before the link went down.
+   */
   send(message: ChatLinkMessage | BindMessage): boolean;
   readonly isOpen: boolean;
   /** Closes the link for good. */
@@ -97,12 +117,22 @@ export function createRealtimeLink({ socket, storage, events, clock, url }: Real
   let retryTimer: number | null = null;
   let stopped = false;
   const emit = appEmitter(events);
+  /** Recent announcements: `sentAt` null while not sent over any connection. */
+  let recent: { text: string; sentAt: number | null }[] = [];
 
   const isOpen = (): boolean => current?.conn?.isOpen === true;
 
   function bind(): void {
     const token = storage.get('token');
     if (token && link.send({ type: 'uid_bangding', token })) current!.boundWith = token;
+  }
+
+  /** What the last connection may not have carried, after the binding of the new one. */
+  function resend(): void {
+    for (const a of recent) {
+      current!.conn!.send(a.text);
+      a.sentAt = clock.now();
+    }
   }
 
   function clearRetry(): void {
@@ -117,14 +147,16 @@ export function createRealtimeLink({ socket, storage, events, clock, url }: Real
     let timeout = 0;
     let openedAt: number | null = null;
     // An error and the close that follows it end the same attempt: only the first one counts.
-    const ended = (which: typeof attempt): void => {
+    const ended = (which: typeof attempt, code?: number): void => {
       if (current !== which) return;
       current = null;
       clock.clearTimeout(timeout);
       which.conn?.close();
       if (openedAt !== null && clock.now() - openedAt >= RECONNECT.stableMs) failures = 0;
+      const since = clock.now() - RESEND_WINDOW_MS;
+      recent = recent.filter((a) => a.sentAt === null || a.sentAt >= since);
       emit('link_closed');
-      scheduleReconnect();
+      if (code !== REPLACED_CLOSE_CODE) scheduleReconnect();
     };
     timeout = clock.setTimeout(() => ended(attempt), CONNECT_TIMEOUT_MS);
     try {
@@ -134,6 +166,7 @@ export function createRealtimeLink({ socket, storage, events, clock, url }: Real
           clock.clearTimeout(timeout);
           openedAt = clock.now();
           bind();
+          resend();
           emit('link_opened');
         },
         onMessage(text) {
@@ -141,7 +174,7 @@ export function createRealtimeLink({ socket, storage, events, clock, url }: Real
           const message = parseChatFrame(text);
           if (message) emit(message.type, message);
         },
-        onClose: () => ended(attempt),
+        onClose: (code) => ended(attempt, code),
         onError: () => ended(attempt),
       });
     } catch {
@@ -166,6 +199,8 @@ export function createRealtimeLink({ socket, storage, events, clock, url }: Real
     const attempt = current;
     // Only a bound connection carries anything; several expired answers at once replace it once.
     if (stopped || !attempt || !isOpen() || !attempt.boundWith) return;
+    // What the signed-out user announced is not the next user's to repeat.
+    recent = [];
     current = null;
     attempt.conn?.close();
     // It was working: its replacement starts with a clean record.
@@ -184,9 +219,15 @@ export function createRealtimeLink({ socket, storage, events, clock, url }: Real
       if (isOpen() && token && token !== current!.boundWith) bind();
     },
     send(message) {
-      if (!isOpen()) return false;
-      current!.conn!.send(JSON.stringify(message));
-      return true;
+      const text = JSON.stringify(message);
+      const open = isOpen();
+      if (message.type !== 'uid_bangding') {
+        const since = clock.now() - RESEND_WINDOW_MS;
+        recent = recent.filter((a) => a.sentAt === null || a.sentAt >= since).slice(1 - RESEND_MAX);
+        recent.push({ text, sentAt: open ? clock.now() : null });
+      }
+      if (open) current!.conn!.send(text);
+      return open;
     },
     get isOpen() {
       return isOpen();

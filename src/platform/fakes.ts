@@ -145,8 +145,8 @@ export interface FakeConnection extends SocketConnection {
   /** Server side: the connection opens. */
   open(): void;
   receive(text: string): void;
-  /** Server side: closes the link (the client's close handler runs). */
-  drop(): void;
+  /** Server side: closes the link (the client's close handler runs), with a close code. */
+  drop(code?: number): void;
   fail(): void;
 }
 
@@ -164,6 +164,12 @@ export function createFakeSocket(): FakeSocket {
     last: () => socket.connections[socket.connections.length - 1],
     connect(url, handlers: SocketHandlers) {
       let open = false;
+      const end = (code?: number): void => {
+        if (conn.closed) return;
+        conn.closed = true;
+        open = false;
+        handlers.onClose(code);
+      };
       const conn: FakeConnection = {
         url,
         sent: [],
@@ -174,12 +180,7 @@ export function createFakeSocket(): FakeSocket {
         send(text) {
           if (open) conn.sent.push(text);
         },
-        close() {
-          if (conn.closed) return;
-          conn.closed = true;
-          open = false;
-          handlers.onClose();
-        },
+        close: () => end(),
         open() {
           open = true;
           handlers.onOpen();
@@ -187,9 +188,7 @@ export function createFakeSocket(): FakeSocket {
         receive(text) {
           handlers.onMessage(text);
         },
-        drop() {
-          conn.close();
-        },
+        drop: (code) => end(code),
         fail() {
           handlers.onError();
           conn.close();

@@ -36,7 +36,8 @@ export interface LocalFile {
 export interface SocketHandlers {
   onOpen(): void;
   onMessage(text: string): void;
-  onClose(): void;
+  /** `code`: the close code, when the connection had one. */
+  onClose(code?: number): void;
   onError(): void;
 }
 

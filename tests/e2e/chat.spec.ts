@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { acceptConsent, expect, newPhone, openFresh, postAs, signIn, test } from './fixtures';
+import { acceptConsent, expect, newPhone, openFresh, postAs, signIn, test, uniqueNumber } from './fixtures';
 
 /** Opens a screen by its address, as a shared link or a bookmark would. */
 async function openAddress(page: Page, route: string): Promise<void> {
@@ -16,7 +16,7 @@ async function send(page: Page, text: string): Promise<void> {
   await expect(page.getByPlaceholder('请输入内容')).toHaveValue('');
 }
 
-test('two friends chat live, and the history is there after a reload', async ({ page, browser }) => {
+test('two friends chat live, and the history is there after a reload @date', async ({ page, browser }) => {
   await openFresh(page);
   await acceptConsent(page);
   await signIn(page, { demo: 1 });
@@ -101,7 +101,7 @@ test('in a long conversation, a sent message ends up above the input bar', async
 
 test('chat opens at its newest message', async ({ page, browser }) => {
   const peer = await newPhone(browser, { demo: 3 });
-  const run = Date.now() % 100000;
+  const run = uniqueNumber();
   const text = (day: number) => `茶园第${day}天的记录（${run}）`;
   // A conversation longer than the screen, its newest page as long as a page gets.
   for (let i = 1; i <= 30; i++) {
@@ -120,12 +120,12 @@ test('chat opens at its newest message', async ({ page, browser }) => {
   await page.getByText('通讯录', { exact: true }).last().click();
   const friend = page.locator('section.page:visible [data-friend]', { hasText: '王建国' });
 
-  const tapped = Date.now();
+  const tapped = performance.now();
   await friend.locator('.row__name').click();
   const newest = row(page, text(30));
   // Right after opening, with no tap or scroll, the newest message is in view above the bar.
   await expect(newest).toBeInViewport();
-  const shownAfter = Date.now() - tapped;
+  const shownAfter = performance.now() - tapped;
   test.info().annotations.push({ type: 'tap → newest message shown', description: `${shownAfter} ms` });
   console.log(`tap → newest message shown: ${shownAfter} ms`);
   await expect
@@ -169,7 +169,7 @@ test('slow send keeps the text with a busy button', async ({ page }) => {
   });
   const field = page.getByPlaceholder('请输入内容');
   const button = page.getByRole('button', { name: '发送', exact: true });
-  const text = `慢网络下的消息${Date.now() % 100000}`;
+  const text = `慢网络下的消息${uniqueNumber()}`;
   await field.fill(text);
   await button.click();
   await expect(button).toHaveAttribute('aria-busy', 'true');

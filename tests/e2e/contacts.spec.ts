@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_USERS } from '../../sandbox/core/index';
-import { acceptConsent, expect, newUser, openFresh, signIn, test } from './fixtures';
+import { acceptConsent, expect, newUser, openFresh, signIn, test, uniqueNumber } from './fixtures';
 
 /** Demo user B, who has no friends or requests in the demo data. */
 const B = DEMO_USERS.find((u) => u.id === 8)!;
@@ -36,7 +36,7 @@ test('two users become friends, one keeps notes about the other and opens the ch
   page,
   browser,
 }) => {
-  const aName = `联系人${Date.now() % 100000}`;
+  const aName = `联系人${uniqueNumber()}`;
   const a = await newUser(browser, aName);
   // A new user lands on the my tab under the new-user red packet; close it first.
   await a.page.locator('[data-test="red-packet"]').getByRole('button', { name: '关闭' }).click();

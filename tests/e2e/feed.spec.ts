@@ -22,7 +22,7 @@ async function swipeUp(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-test('a signed-in user earns a bean on "推荐" and tips an item', async ({ page }) => {
+test('a signed-in user earns a bean on "推荐" and tips an item @date', async ({ page }) => {
   await openFresh(page);
   await acceptConsent(page);
   await signIn(page, { demo: 2 });

@@ -18,6 +18,7 @@ import { sandboxSettings } from '../../sandbox/settings';
 import { signForm } from '../../sandbox/signing';
 import { describe, findProblems, type Finding } from './a11y';
 import { describeSmall, findSmallTargets } from './hitSize';
+import { sandboxNow } from './clock';
 
 interface Watch {
   origin: string;
@@ -137,6 +138,8 @@ async function watchA11y(context: BrowserContext, problems: string[]): Promise<A
 }
 
 async function guard(context: BrowserContext, watch: Watch): Promise<void> {
+  // Before any page loads: the phone's clock reads what the sandbox's does, and runs on.
+  await context.clock.install({ time: sandboxNow() });
   const problems: string[] = [];
   problemsOf.set(context, problems);
   watch.contexts.push(context);
@@ -193,6 +196,9 @@ export const test = base.extend<{ watch: Watch }>({
 
 export { expect };
 
+/** A number for names that must not repeat between runs on one database. */
+export const uniqueNumber = (): number => Math.floor(Math.random() * 100_000);
+
 export async function openFresh(page: Page): Promise<void> {
   await page.goto('/');
 }
@@ -223,7 +229,7 @@ export async function signIn(page: Page, who: Who): Promise<void> {
 /** A second phone: a fresh watched context, consent accepted, signed in as a new identity. */
 export async function newUser(
   browser: Browser,
-  name = `新用户${Date.now() % 100000}`,
+  name = `新用户${uniqueNumber()}`,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const phone = await newPhone(browser, { newName: name });
   await expect(phone.page).toHaveURL(/#\/pages\/my\/index/);
@@ -259,6 +265,7 @@ export async function newPhone(browser: Browser, who: Who): Promise<{ context: B
     baseURL: use.baseURL,
     viewport: use.viewport,
     locale: use.locale,
+    timezoneId: use.timezoneId,
     userAgent: use.userAgent,
     deviceScaleFactor: use.deviceScaleFactor,
     isMobile: use.isMobile,

@@ -1,12 +1,14 @@
 /**
  * Starts the sandbox service for the browser journeys: the built client from dist/ (or E2E_DIST), a fresh
- * temporary database and uploads folder, on E2E_PORT. Returns the teardown.
+ * temporary database and uploads folder, on E2E_PORT, on the journeys' pinned clock (`clock.ts`).
+ * Returns the teardown.
  */
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from '../../sandbox/server';
+import { startJourneyClock } from './clock';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -18,7 +20,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   }
   const port = Number(process.env.E2E_PORT ?? 5190);
   const dir = mkdtempSync(join(tmpdir(), 'zewo-e2e-'));
-  const app = createServer({ dbPath: join(dir, 'zewo.db'), uploadsDir: join(dir, 'uploads'), distDir: dist });
+  const app = createServer({
+    dbPath: join(dir, 'zewo.db'),
+    uploadsDir: join(dir, 'uploads'),
+    distDir: dist,
+    now: startJourneyClock(),
+  });
   try {
     await app.listen({ port, host: '127.0.0.1' });
   } catch (error) {

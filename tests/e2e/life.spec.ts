@@ -1,8 +1,11 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_USERS } from '../../sandbox/core/index';
-import { DEMO_PHONES } from '../../sandbox/contacts/gold';
+import { DEMO_PHONES } from '../../sandbox/gold/index';
+import { demoMonths } from '../../sandbox/life/months';
+import { MONTHS } from '../../src/life/labels';
 import { checkA11y } from './a11y';
+import { journeyStart } from './clock';
 import { acceptConsent, expect, newPhone, openFresh, postAs, signIn, test } from './fixtures';
 
 /** A has no goals, records or phone contacts in the demo data; B is A's friend. */
@@ -29,7 +32,7 @@ async function openFromContactsTab(page: Page, entry: '人脉圈' | '生活圈')
   await front(page).getByText(entry, { exact: true }).click();
 }
 
-test('A keeps B as a phone contact, completes a goal and records a moment that B’s contact screen shows', async ({
+test('A keeps B as a phone contact, completes a goal and records a moment that B’s contact screen shows @date', async ({
   page,
   browser,
 }) => {
@@ -153,7 +156,7 @@ test('A keeps B as a phone contact, completes a goal and records a moment that B
   });
 });
 
-test('the demo diary: pictures one, two or three across, last December, delete mode, editing a landline contact', async ({
+test('the demo diary: pictures one, two or three across, last December, delete mode, editing a landline contact @date', async ({
   page,
 }) => {
   await openFresh(page);
@@ -176,11 +179,21 @@ test('the demo diary: pictures one, two or three across, last December, delete m
   await page.locator('.van-image-preview__image').nth(1).tap();
   await expect(page.locator('.van-image-preview')).toBeHidden();
 
-  await front(page).getByRole('radio', { name: '十二月' }).click();
+  // The demo's third month (last December, or two months back while December is still ahead),
+  // and the month the phone opened on, which new goals below are filed under.
+  const oldMonth = MONTHS[demoMonths(journeyStart())[2].month - 1];
+  const months = front(page).getByRole('radiogroup', { name: '月份' });
+  const thisMonth = (await months.getByRole('radio', { checked: true }).textContent())!.trim();
+  await months.getByRole('radio', { name: oldMonth, exact: true }).click();
   await expect(cards.filter({ hasText: '年末和家人去灵隐寺祈福' })).toBeVisible();
   await front(page).getByRole('radio', { name: '读书观影' }).click();
   await expect(cards.filter({ hasText: '年度书单整理完毕' })).toBeVisible();
   await expect(cards.filter({ hasText: '灵隐寺' })).toHaveCount(0);
+  await months.getByRole('radio', { name: thisMonth, exact: true }).click();
+  await expect(months.getByRole('radio', { name: thisMonth, exact: true })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
 
   // The month's goals: the header turns solid on scroll; a long press shows the delete icons.
   await front(page).getByRole('progressbar').click();
@@ -196,7 +209,7 @@ test('the demo diary: pictures one, two or three across, last December, delete m
   await page.goBack();
 
   // Enough goals to scroll: past 100 px the header turns white with the title.
-  const yue = String(new Date().getMonth() + 1);
+  const yue = String(MONTHS.indexOf(thisMonth as (typeof MONTHS)[number]) + 1);
   for (let i = 1; i <= 10; i++)
     await postAs(page, 'my', { type: 'update_life_plan_add', plan: `长目标${i}`, yue });
   await front(page).getByRole('progressbar').click();

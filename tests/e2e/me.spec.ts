@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
-test('a new user opens the red packet, sees the beans counted up and reaches the share rewards', async ({
+test('a new user opens the red packet, sees the beans counted up and reaches the share rewards @date', async ({
   page,
 }) => {
   await openFresh(page);

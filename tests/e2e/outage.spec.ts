@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Browser, type Page } from '@playwright/test';
 import { createServer } from '../../sandbox/server';
 import { DEMO_USERS } from '../../sandbox/core/index';
+import { sandboxNow } from './clock';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 // A port of its own, beside the journeys' service: E2E_OUTAGE_PORT, or E2E_PORT + 100.
@@ -26,6 +27,7 @@ function service() {
         dbPath: join(dir, 'zewo.db'),
         uploadsDir: join(dir, 'uploads'),
         distDir: process.env.E2E_DIST ?? join(ROOT, 'dist'),
+        now: sandboxNow,
       });
       await app.listen({ port: PORT, host: '127.0.0.1' });
     },
@@ -58,11 +60,13 @@ async function signedIn(browser: Browser, serviceWorkers: 'allow' | 'block' = 'b
     baseURL: ORIGIN,
     viewport: use.viewport,
     locale: use.locale,
+    timezoneId: use.timezoneId,
     userAgent: use.userAgent,
     isMobile: use.isMobile,
     hasTouch: use.hasTouch,
     serviceWorkers,
   });
+  await context.clock.install({ time: sandboxNow() });
   const page = await context.newPage();
   await page.goto('/');
   await page.getByRole('button', { name: '同意并接受' }).click();

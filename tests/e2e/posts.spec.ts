@@ -29,7 +29,7 @@ async function scrollTo(page: Page, scroller: Locator, target: Locator): Promise
 const FIRST_POST = '练习瑜伽三个月';
 const B_POST = '终于把拖了很久的驾照考下来了';
 
-test('two users comment, answer, like, tip and rank; a shared post link passes through the login', async ({
+test('two users comment, answer, like, tip and rank; a shared post link passes through the login @date', async ({
   page,
   browser,
 }) => {

@@ -395,7 +395,7 @@ describe('sandbox cashier', () => {
     ).json()) as unknown;
 
   it('marks a prepared payment paid once, and refuses a tampered one', async () => {
-    const p = preparePayment(app.db, { userId: 1, purpose: 'test', refId: null, totalFee: 990 });
+    const p = preparePayment(app.db, { userId: 1, purpose: 'test', refId: null, totalFee: 990 }, app.now());
     const order = cashierOrder(p);
     expect(await pay({ ...order, prepayid: `${p.prepayId}x` })).toEqual({
       ok: false,

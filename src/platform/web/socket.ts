@@ -11,9 +11,9 @@ export function createWebSocketClient(): Socket {
       };
       ws.onmessage = (e) => handlers.onMessage(typeof e.data === 'string' ? e.data : '');
       ws.onerror = () => handlers.onError();
-      ws.onclose = () => {
+      ws.onclose = (e) => {
         open = false;
-        handlers.onClose();
+        handlers.onClose(e.code);
       };
       return {
         send: (text) => ws.readyState === WebSocket.OPEN && ws.send(text),

@@ -197,16 +197,29 @@ describe('goals and progress', () => {
 });
 
 describe('demo data and places', () => {
-  it('seeds records with pictures in this month and last December, and goals', async () => {
-    now = Date.now();
-    const a = await signIn('demo-1');
-    const month = new Date(now + 8 * 3600e3).getUTCMonth() + 1;
-    const thisMonth = await a.call('get_life_index', { yue: month, lei: 0 });
-    expect((thisMonth.data as Rec[]).length).toBeGreaterThan(0);
-    expect((thisMonth.data as Rec[]).every((r) => r.imgs.length > 0)).toBe(true);
-    expect(thisMonth.bi).toBe(50);
-    expect(((await a.call('get_life_index', { yue: 12, lei: 0 })).data as Rec[]).length).toBeGreaterThan(0);
-  });
+  it.each([
+    ['mid-June', '2026-06-17T10:30:00+08:00', 6, 12],
+    ['New Year’s Eve', '2026-12-31T23:50:00+08:00', 12, 12],
+    ['New Year’s Day', '2027-01-01T00:10:00+08:00', 1, 12],
+    ['29 February', '2028-02-29T12:00:00+08:00', 2, 12],
+    ['30 September', '2026-09-30T21:00:00+08:00', 9, 7],
+  ])(
+    'seeded on %s: records with pictures this month and in a third month, and goals',
+    async (_when, at, month, third) => {
+      await app.close();
+      now = Date.parse(at);
+      app = memorySandbox('life-', { now: () => now });
+      const a = await signIn('demo-1');
+      const thisMonth = await a.call('get_life_index', { yue: month, lei: 0 });
+      expect((thisMonth.data as Rec[]).length).toBeGreaterThan(0);
+      expect((thisMonth.data as Rec[]).every((r) => r.imgs.length > 0)).toBe(true);
+      expect(thisMonth.bi).toBe(50);
+      const older = (await a.call('get_life_index', { yue: third, lei: 0 })).data as Rec[];
+      expect(older.map((r) => r.notes)).toContain('年末和家人去灵隐寺祈福。');
+      // Nothing of the demo lies in the future.
+      expect(Math.max(...older.map((r) => r.create_time))).toBeLessThanOrEqual(now / 1000);
+    },
+  );
 
   it('serves named places with addresses, searched by name or address', async () => {
     const all = (await app.inject({ url: '/sandbox/places' })).json() as { places: { name: string }[] };

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { GoldContactRecord, GoldRecord } from '../../src/contacts/goldRequests';
 import type { SandboxApp } from '../server';
 import { injectSigned, memorySandbox } from '../testing';
-import { DEMO_PHONES, PHONE_BOOK } from './gold';
+import { DEMO_PHONES, PHONE_BOOK } from './index';
 
 type Answer = { code: number | string; message?: string; data?: unknown; list?: GoldRecord[] };
 

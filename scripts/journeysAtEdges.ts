@@ -1,0 +1,25 @@
+/**
+ * The date-sensitive journeys (titles tagged @date) once more at the calendar's edges: each run
+ * starts the sandbox and the phones' clocks at its instant (China time), so a month, a year or a
+ * leap day turns where the screens must still hold. Extra arguments go to Playwright.
+ */
+import { spawnSync } from 'node:child_process';
+
+const EDGES: readonly [string, string][] = [
+  ['New Year’s Eve: the day, month and year turn during the run', '2026-12-31T23:59:35+08:00'],
+  ['New Year’s Day, just after midnight', '2027-01-01T00:10:00+08:00'],
+  ['29 February of a leap year', '2028-02-29T12:00:00+08:00'],
+  ['the last day of a 30-day month, December still ahead', '2026-09-30T21:00:00+08:00'],
+];
+
+for (const [edge, at] of EDGES) {
+  console.log(`\n== ${edge} (${at})`);
+  const run = spawnSync('npx', ['playwright', 'test', '--grep', '@date', ...process.argv.slice(2)], {
+    stdio: 'inherit',
+    env: { ...process.env, E2E_NOW: at },
+  });
+  if (run.status !== 0) {
+    console.error(`The date-sensitive journeys failed at ${at} (${edge}).`);
+    process.exit(run.status ?? 1);
+  }
+}
