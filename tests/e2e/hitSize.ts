@@ -11,16 +11,16 @@
 import type { Page } from '@playwright/test';
 import { appendFileSync } from 'node:fs';
 
-export const MIN_HIT = 44;
+const MIN_HIT = 44;
 
-export interface AllowedSmall {
+interface AllowedSmall {
   /** Matches the control's description (`tag.class "name"`). */
   target: RegExp;
   why: string;
 }
 
 /** Controls that keep a smaller area, each for its reason. */
-export const ALLOWED_SMALL: readonly AllowedSmall[] = [
+const ALLOWED_SMALL: readonly AllowedSmall[] = [
   {
     target: /^button\.card__title /,
     why: "a circle's title is the keyboard's way into its card: the card around it takes the taps and opens the same circle",
