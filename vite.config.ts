@@ -68,13 +68,14 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     // Browsers without module preloading still load every chunk, only without the head start.
     modulePreload: { polyfill: false },
-    // The first script lists every chunk's name for preloading: seven hash characters (of 64 kinds)
-    // tell the ~500 files apart as well as eight (the bundler's own minimum), one byte less a name.
+    // The first script lists every chunk's name for preloading: chunks and assets are named by
+    // their hash alone, seven characters (of 64 kinds) that tell the ~500 files apart as well as
+    // eight (the bundler's own minimum). A module's own name there only cost first-screen bytes.
     rollupOptions: {
       output: {
         entryFileNames: 'assets/[name]-[hash:7].js',
-        chunkFileNames: 'assets/[name]-[hash:7].js',
-        assetFileNames: 'assets/[name]-[hash:7][extname]',
+        chunkFileNames: 'assets/[hash:7].js',
+        assetFileNames: 'assets/[hash:7][extname]',
       },
     },
   },

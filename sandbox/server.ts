@@ -16,7 +16,7 @@ import { openDb, type Synchronous } from './db';
 import { userOfToken } from './core/index';
 import { HANDLERS, MODULES, PARAMS } from './ops/index';
 import type { Db } from './ops/types';
-import { SANDBOX_LIMITS, sandboxSettings, type SandboxLimits, type SandboxSettings } from './settings';
+import { sandboxLimits, sandboxSettings, type SandboxLimits, type SandboxSettings } from './settings';
 import { parseForm } from './signing';
 import { registerSite } from './site';
 import { attachSocket } from './socket';
@@ -42,7 +42,7 @@ export interface ServerOptions {
   synchronous?: Synchronous;
   /** Uploads one client address may start per window (default `UPLOAD_RATE`). */
   uploadRate?: UploadRate;
-  /** Overrides of `SANDBOX_LIMITS`. */
+  /** Overrides of the ZEWO_* limits (`sandboxLimits`). */
   limits?: Partial<SandboxLimits>;
 }
 
@@ -129,7 +129,7 @@ export function createServer(options: ServerOptions): SandboxApp {
       handlers: HANDLERS,
       params: PARAMS,
       newestVersion: options.newestVersion ?? DEFAULT_NEWEST_VERSION,
-      limits: { ...SANDBOX_LIMITS, ...options.limits },
+      limits: { ...sandboxLimits(), ...options.limits },
       now,
       publicOrigin: () => settings.publicOrigin || ownOrigin(app),
     });

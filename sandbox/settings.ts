@@ -46,7 +46,7 @@ export function sandboxSettings(env: Record<string, string | undefined> = proces
   };
 }
 
-/** The service's limits on what one user or address may do; each one a server option. */
+/** The service's limits on what one user or address may do (ZEWO_* variables, or server options). */
 export interface SandboxLimits {
   /** How long an unpaid order holds its stock before it expires (ms). */
   orderExpiryMs: number;
@@ -58,9 +58,11 @@ export interface SandboxLimits {
   inviteCodeTriesPerMinute: number;
 }
 
-export const SANDBOX_LIMITS: SandboxLimits = {
-  orderExpiryMs: 30 * 60_000,
-  unpaidOrdersMax: 5,
-  commentsPerMinute: 10,
-  inviteCodeTriesPerMinute: 10,
-};
+export function sandboxLimits(env: Record<string, string | undefined> = process.env): SandboxLimits {
+  return {
+    orderExpiryMs: count(env.ZEWO_ORDER_EXPIRY_MINUTES, 30) * 60_000,
+    unpaidOrdersMax: count(env.ZEWO_UNPAID_ORDERS_MAX, 5),
+    commentsPerMinute: count(env.ZEWO_COMMENTS_PER_MINUTE, 10),
+    inviteCodeTriesPerMinute: count(env.ZEWO_INVITE_CODE_TRIES_PER_MINUTE, 10),
+  };
+}

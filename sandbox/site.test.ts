@@ -18,6 +18,8 @@ function fakeDist(): string {
   writeFileSync(join(dir, 'assets', 'index-AbC12_-x.js.gz'), gzipSync(script));
   // The build names its files with seven hash characters.
   writeFileSync(join(dir, 'assets', 'index-AbC12_x.js'), script);
+  writeFileSync(join(dir, 'assets', 'Q-9zR_x.css'), 'p{}');
+  writeFileSync(join(dir, 'assets', 'notes.css'), 'p{}');
   writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("install", () => {});');
   return dir;
 }
@@ -51,10 +53,19 @@ describe('the built client', () => {
     expect(res.headers.vary).toContain('accept-encoding');
   });
 
-  it('a script named with seven hash characters is kept for good too', async () => {
-    const res = await app.inject({ url: '/assets/index-AbC12_x.js' });
+  it.each(['/assets/index-AbC12_x.js', '/assets/Q-9zR_x.css'])(
+    '%s, named with seven hash characters (a chunk by its hash alone), is kept for good too',
+    async (url) => {
+      const res = await app.inject({ url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    },
+  );
+
+  it('a file with no hash in its name is checked again', async () => {
+    const res = await app.inject({ url: '/assets/notes.css' });
     expect(res.statusCode).toBe(200);
-    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.headers['cache-control']).toBe('no-cache');
   });
 
   it.each(['/', '/sw.js'])('%s is checked again on every start', async (url) => {
