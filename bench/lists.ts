@@ -8,6 +8,7 @@
  * unpaged category goods list holding every row itself, where the answer grows with it.
  *   npx tsx bench/lists.ts
  */
+import { sandboxSettings } from '../sandbox/settings';
 import { signedRequest, startSandbox } from '../sandbox/testing';
 import type { Db } from '../sandbox/ops/types';
 import { percentile, signIn } from './lib';
@@ -167,7 +168,7 @@ const CASES: Case[] = [
   {
     name: 'best sellers, empty key',
     table: 'mall_products',
-    endpoint: 'index',
+    endpoint: 'my',
     params: { type: 'get_find_shop_goods', key: '' },
     row: productRow(1, 1),
   },
@@ -272,14 +273,26 @@ function fill(db: Db, c: Case, rows: number): void {
   })();
 }
 
+/** A signed request as the client sends it to `endpoint` (the search has a header token of its own). */
+function signed(endpoint: Case['endpoint'], params: Params) {
+  const request = signedRequest(params);
+  if (endpoint === 'index/ajax') request.headers.token = sandboxSettings().searchHeaderToken;
+  return request;
+}
+
 interface Figures {
   rps: number;
   p99: number;
 }
 
 /** Keeps `IN_FLIGHT` requests going for `ms`; req/s and p99 of their round trips. */
-async function load(origin: string, endpoint: string, params: Params, ms: number): Promise<Figures> {
-  const { headers, body } = signedRequest(params);
+async function load(
+  origin: string,
+  endpoint: Case['endpoint'],
+  params: Params,
+  ms: number,
+): Promise<Figures> {
+  const { headers, body } = signed(endpoint, params);
   const url = `${origin}/api/${endpoint}`;
   const times: number[] = [];
   const start = performance.now();
@@ -304,7 +317,7 @@ async function measure(c: Case, rows: number, pages: Params[] = [c.params]): Pro
     const figures: Figures[] = [];
     for (const page of pages) {
       const params = { ...page, token };
-      const { headers, body } = signedRequest(params);
+      const { headers, body } = signed(c.endpoint, params);
       const answer = (await (
         await fetch(`${origin}/api/${c.endpoint}`, { method: 'POST', body, headers })
       ).json()) as {
