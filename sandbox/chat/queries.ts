@@ -20,6 +20,7 @@ export interface StoredMessage {
   msg: string;
 }
 
+/** @public Also planned by the query-plan test, as every module's statements are. */
 export const chatQueries = statements((db) => ({
   // Each direction walks its own index from `before` down; the page is the newest of both.
   page: db.prepare<[{ a: number; b: number; before: number; limit: number }], MessageRow>(

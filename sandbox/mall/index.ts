@@ -22,7 +22,7 @@ import {
 import { seed } from './seed';
 
 export { MAX_ORDER_NUM } from './migrations';
-export { productsOnSale, type ProductRow } from './queries';
+export { productsOnSale, type ListedProduct } from './queries';
 
 /** The payment purpose of an order (the `purpose` of its payment row). */
 export const ORDER_PURPOSE = 'mall-order';
