@@ -108,3 +108,35 @@ export const percentile = (xs: number[], p: number): number => {
 export async function throttleCpu(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
+
+/**
+ * Adds `count` on-sale products to the sandbox's catalogue, ids from `firstId`, in one category
+ * (created when missing), named and pictured as the seed's goods are.
+ */
+export function addMallProducts(
+  app: SandboxApp,
+  { firstId, count, categoryId = 1 }: { firstId: number; count: number; categoryId?: number },
+): void {
+  const db = app.db;
+  db.prepare(
+    `INSERT OR IGNORE INTO mall_categories (id, lei, logo, title, sort) VALUES (?, 1, ?, ?, 99)`,
+  ).run(categoryId, '/demo/mall/cate-1.png', `测试分类${categoryId}`);
+  const insert = db.prepare(
+    `INSERT INTO mall_products (id, store_id, category_id, goods_name, goods_no, goods_img, price, stock, sales_num, goods_desc)
+     VALUES (?, 1, ?, ?, ?, ?, ?, 100, ?, '')`,
+  );
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const id = firstId + i;
+      insert.run(
+        id,
+        categoryId,
+        `农家好物 第${i + 1}号 精选礼盒装`,
+        `B${id}`,
+        `/demo/mall/goods-${5 + (i % 30)}.jpg`,
+        990 + i,
+        i,
+      );
+    }
+  })();
+}

@@ -4,12 +4,15 @@
  *    and the frame time (p95) of a scroll through the list with the CPU slowed 4×.
  * 2. A product whose description holds 40 editor pictures against one with none: the time until
  *    the main picture is painted, on a slow network (1.6 Mbit/s, 150 ms), with the cache off.
+ * 3. The goods of a category of 2,000 products against one of 50 (`pages/shop/index`, one unpaged
+ *    answer as the service sends it): DOM elements and JS heap after garbage collection, once
+ *    drawn and again after a scroll to the end.
  *   npx vite build && npx tsx bench/mall.ts   (BENCH_DIST=<folder> for another build)
  */
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import type { SandboxApp } from '../sandbox/server';
 import { EDITOR_PICTURES } from '../sandbox/pictures';
-import { inBrowser, median, ms, phoneContext, signIn, throttleCpu } from './lib';
+import { addMallProducts, inBrowser, median, ms, phoneContext, signIn, throttleCpu } from './lib';
 
 const TOTAL = 500;
 const FEW = 20;
@@ -20,6 +23,9 @@ const FIRST_EXTRA = 1000;
 const PLAIN_ID = 5000;
 const PICTURED_ID = 5001;
 const DESC_PICTURES = 40;
+/** The two categories of the category-goods figures, and their sizes. */
+const SMALL_CATEGORY = { categoryId: 901, firstId: 10_000, count: 50 };
+const LARGE_CATEGORY = { categoryId: 902, firstId: 20_000, count: 2000 };
 
 const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const ratio = (a: number, b: number): string => `${(b / a).toFixed(2)}×`;
@@ -61,6 +67,8 @@ function addProducts(app: SandboxApp): void {
     );
     insert.run(PICTURED_ID, '描述里有四十张图片的商品', 'B5001', '/demo/mall/goods-7.jpg', 100, 0, pictures);
   })();
+  addMallProducts(app, SMALL_CATEGORY);
+  addMallProducts(app, LARGE_CATEGORY);
 }
 
 const RESULT = '[data-route="pages/shop/result"]';
@@ -134,6 +142,41 @@ async function listFigures(context: BrowserContext, pages: number) {
   return { ...mem, frame: median(runs) };
 }
 
+const GOODS = '[data-route="pages/shop/index"]';
+
+/**
+ * Opens the goods of a category in a page of its own and measures them drawn, then scrolled to
+ * the end (in steps, as a finger would, so that the rows on the way are drawn).
+ */
+async function categoryFigures(context: BrowserContext, categoryId: number) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(`/#/pages/shop/index?id=${categoryId}&lei=1`);
+  await page.locator(`${GOODS} .gui-products__card`).first().waitFor();
+  await page.waitForTimeout(500);
+  const drawn = await pageMemory(page, cdp, GOODS);
+  await page.evaluate(async (screen) => {
+    const scroller = document.querySelector<HTMLElement>(`${screen} [data-page-scroller]`)!;
+    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+      scroller.scrollTop += 2000;
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    }
+  }, GOODS);
+  await page.waitForTimeout(500);
+  const end = await pageMemory(page, cdp, GOODS);
+  await page.close();
+  return { drawn, end };
+}
+
+async function pageMemory(page: Page, cdp: CDPSession, screen: string) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const elements = await page.evaluate(() => document.querySelectorAll('*').length);
+  const cards = await page.locator(`${screen} .gui-products__card`).count();
+  return { heap: usedSize, elements, cards };
+}
+
 /** Opens a product on a slow network and returns when its main picture was painted. */
 async function mainPicturePainted(context: BrowserContext, id: number): Promise<number> {
   const page = await context.newPage();
@@ -185,6 +228,24 @@ async function main(): Promise<void> {
       console.log(
         `  scroll frame p95 at 4× slower CPU  ${ms(few.frame)} → ${ms(many.frame)}   ratio ${ratio(few.frame, many.frame)} (target ≤ 1.2×)`,
       );
+
+      const small = await categoryFigures(context, SMALL_CATEGORY.categoryId);
+      const large = await categoryFigures(context, LARGE_CATEGORY.categoryId);
+      console.log(
+        `Category goods, ${SMALL_CATEGORY.count} against ${LARGE_CATEGORY.count} products (after garbage collection):`,
+      );
+      for (const at of ['drawn', 'end'] as const) {
+        const [a, b] = [small[at], large[at]];
+        console.log(
+          `  ${at === 'drawn' ? 'once drawn' : 'scrolled to the end'}: cards in the page ${a.cards} → ${b.cards}`,
+        );
+        console.log(
+          `    DOM elements  ${a.elements} → ${b.elements}   ratio ${ratio(a.elements, b.elements)} (target ≤ 1.2×)`,
+        );
+        console.log(
+          `    JS heap       ${mb(a.heap)} → ${mb(b.heap)}   ratio ${ratio(a.heap, b.heap)} (target ≤ 1.2×)`,
+        );
+      }
 
       const plain: number[] = [];
       const pictured: number[] = [];

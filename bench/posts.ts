@@ -4,11 +4,13 @@
  * sends them), scrolling to the bottom page after page. Prints the DOM nodes and the JS heap after
  * page 100 as a ratio to after page 5, and the time from reaching the bottom to the next page
  * drawn, around page 100 against around page 2.
+ * Then the products tab ("好物") with 2,000 products in the catalogue: DOM elements and JS heap
+ * after 60 bottom-reaches as a ratio to after its first page.
  *   npx vite build && npx tsx bench/posts.ts   (BENCH_DIST=<folder> for another build)
  */
 import type { CDPSession, Page } from '@playwright/test';
 import type { SandboxApp } from '../sandbox/server';
-import { inBrowser, median, ms, phoneContext, signIn, throttleCpu } from './lib';
+import { addMallProducts, inBrowser, median, ms, phoneContext, signIn, throttleCpu } from './lib';
 
 const POSTS = 1000;
 const PAGE = 10;
@@ -17,6 +19,9 @@ const EARLY = 5;
 /** Pages timed at each end: 2–4 against 98–100. */
 const TIMED = 3;
 const CATEGORY = 5;
+/** Products in the catalogue for the products tab, and the bottom-reaches it is paged through. */
+const PRODUCTS = 2000;
+const PRODUCT_REACHES = 60;
 
 const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
@@ -46,6 +51,8 @@ function addPosts(app: SandboxApp): void {
       );
     }
   })();
+  const products = db.prepare('SELECT COUNT(*) FROM mall_products').pluck().get() as number;
+  addMallProducts(app, { firstId: 30_000, count: PRODUCTS - products });
 }
 
 async function memory(
@@ -90,6 +97,47 @@ async function nextPage(page: Page): Promise<number> {
   }, FEED);
 }
 
+/** The products tab's grid: what it lists (every card is in the page where it is not virtual). */
+const listedProducts = (page: Page): Promise<number> =>
+  page.evaluate((feed) => {
+    const grid = document.querySelector<HTMLElement>(`${feed} .gui-products`);
+    if (!grid) return 0;
+    return Number(grid.dataset.count ?? grid.querySelectorAll('.gui-products__card').length);
+  }, FEED);
+
+/** Scrolls the products tab to its bottom and waits until more products are listed. */
+async function nextProducts(page: Page): Promise<void> {
+  const before = await listedProducts(page);
+  await page.evaluate((feed) => {
+    const scroller = document.querySelector<HTMLElement>(`${feed} [data-page-scroller]`)!;
+    scroller.scrollTop = scroller.scrollHeight;
+  }, FEED);
+  for (let i = 0; i < 600 && (await listedProducts(page)) <= before; i++) await page.waitForTimeout(50);
+  if ((await listedProducts(page)) <= before) throw new Error(`no page after ${before} products`);
+}
+
+async function productsTab(page: Page, cdp: CDPSession) {
+  await page.goto('/#/pages/home/index');
+  await page.locator(`${FEED} .gui-products__card`).first().waitFor();
+  await page.waitForTimeout(500);
+  const first = await memory(page, cdp);
+  const firstListed = await listedProducts(page);
+  for (let r = 0; r < PRODUCT_REACHES; r++) await nextProducts(page);
+  await page.waitForTimeout(500);
+  const late = await memory(page, cdp);
+  const listed = await listedProducts(page);
+  const drawn = await page.locator(`${FEED} .gui-products__card`).count();
+  console.log(
+    `Products tab, first page (${firstListed} listed) against ${PRODUCT_REACHES} bottom-reaches later (${listed} listed, ${drawn} cards in the page), ${PRODUCTS} products in the catalogue:`,
+  );
+  console.log(
+    `  DOM elements  ${first.elements} → ${late.elements}   ratio ${(late.elements / first.elements).toFixed(2)}× (target ≤ 1.2×)`,
+  );
+  console.log(
+    `  JS heap       ${mb(first.heap)} → ${mb(late.heap)}   ratio ${(late.heap / first.heap).toFixed(2)}× (target ≤ 1.2×)`,
+  );
+}
+
 async function main(): Promise<void> {
   await inBrowser(
     'zewo-bench-posts-',
@@ -97,6 +145,10 @@ async function main(): Promise<void> {
       const context = await phoneContext(browser, origin, await signIn(origin, 4));
       // tsx names the probe's inner functions through a helper of its own; the page needs it too.
       await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+      const shop = await context.newPage();
+      await productsTab(shop, await context.newCDPSession(shop));
+      await shop.close();
+
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await throttleCpu(cdp, 4);

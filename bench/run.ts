@@ -13,6 +13,7 @@ const benches = [
   'navigation',
   'feed',
   'posts',
+  'comments',
   'circles',
   'mall',
   'life',

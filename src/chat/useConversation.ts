@@ -17,7 +17,7 @@ import {
   type RequestType,
   type WireValue,
 } from '@/core/requests';
-import { ignoreFailure, request, useRequest } from '@/core/request';
+import { request, useRequest } from '@/core/request';
 import { useAppEvent } from '@/core/appEvents';
 import { usePageTimers } from '@/core/usePageTimers';
 import { useRealtime, type ChatLinkMessage, type ChatType } from '@/core/realtime';
@@ -146,6 +146,8 @@ export function useConversation(options: ConversationOptions): Conversation {
   // through the request map, so the parameters are typed by the role instead.
   const ask = <K extends RequestType>(type: K, params: object) =>
     requests.request(type, params as ParamsOf<K>, { quiet: true });
+  const askForAnswer = <K extends RequestType>(type: K, params: object) =>
+    requests.read(type, params as ParamsOf<K>, { quiet: true });
 
   function scrollToBottom(): void {
     // A random fraction makes two scrolls in a row differ, so the second one still runs. The
@@ -270,7 +272,7 @@ export function useConversation(options: ConversationOptions): Conversation {
     let read: ChatRecord[] = [];
     const step = (lei: 0 | 1, cursor: Id, left: number): void => {
       const params: HistoryParams = { lei, id: cursor, from_uid: ownId.value, to_uid: peerId.value };
-      ask(options.history, params).then((res) => {
+      askForAnswer(options.history, params).then((res) => {
         if (asked !== generation || !isCode(res, 1)) return;
         const items = Array.isArray(res.data) ? (res.data as HistoryItem[]) : [];
         const page = items.map((item) => historyRecord(item, common.to_time));
@@ -289,7 +291,7 @@ export function useConversation(options: ConversationOptions): Conversation {
         known.clear();
         records.value = mergeHistory([], read, known);
         openAtEnd();
-      }, ignoreFailure);
+      });
     };
     step(0, 0, CATCH_UP_PAGES);
   }
@@ -298,10 +300,10 @@ export function useConversation(options: ConversationOptions): Conversation {
     const message = asChatMessage(payload);
     if (!message || !options.accepts(message, { own: ownId.value, peer: peerId.value })) return;
     if (known.has(message.data_id)) return;
-    ask(options.sender, { id: message.from_uid }).then((res) => {
+    askForAnswer(options.sender, { id: message.from_uid }).then((res) => {
       if (!isCode(res, 1)) return;
       append(liveRecord(message, res.data ?? {}, clock.now(), common.to_time));
-    }, ignoreFailure);
+    });
   }
 
   useAppEvent(options.event, onLive);

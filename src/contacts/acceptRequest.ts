@@ -5,22 +5,22 @@
 import { usePlatform } from '@/platform';
 import { useCommon } from '@/core/common';
 import { isCode } from '@/core/requests';
-import { ignoreFailure, useRequest } from '@/core/request';
+import { useRequest } from '@/core/request';
 
 export function useAcceptRequest(reload: () => void): (id: number) => Promise<void> {
   const { feedback } = usePlatform();
   const common = useCommon();
-  const { request } = useRequest(common);
+  const { read } = useRequest(common);
   return async (id) => {
     const ok = await feedback.modal({ title: '提示', content: '是否同意对方为好友？' });
     if (!ok) return;
-    request('update_friend_tong', { id }, { quiet: true }).then((res) => {
+    read('update_friend_tong', { id }, { quiet: true }).then((res) => {
       if (isCode(res, 1)) {
         common.msg('已经通过');
         reload();
       } else {
         common.msg('发送失败');
       }
-    }, ignoreFailure);
+    });
   };
 }

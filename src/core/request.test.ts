@@ -12,7 +12,7 @@ import { onLoad, onUnload } from '@/platform/page';
 import { mountApp } from '@/testing/mountApp';
 import { createCommon, useCommon, type Common } from './common';
 import { useNavigation } from './navigation';
-import { ignoreFailure, request, TransportFailure, useRequest } from './request';
+import { request, TransportFailure, useRequest } from './request';
 import { useSingleFlight } from './useSingleFlight';
 
 function setup(): { p: FakePlatform; common: Common } {
@@ -128,6 +128,40 @@ describe('useRequest', () => {
     expect(p.feedback.toasts).toEqual(['网络请求失败']);
   });
 
+  it.each([
+    ['a failed transport with its toast', {}, ['网络请求失败']],
+    ['a quiet failed transport', { quiet: true }, []],
+  ] as const)(
+    'read() never settles after %s, and resolves with answers and refusals',
+    async (_, options, toasts) => {
+      const { p, common } = setup();
+      const { requests } = owned(common);
+      p.http.on('get_my_info', 'transport-failure');
+      const failed = watch(requests.read('get_my_info', {}, options));
+      p.http.on('get_my_info', { code: 0, message: '请登录' });
+      const refused = watch(requests.latest().read('get_my_info', {}, options));
+      await flushPromises();
+      expect(failed.state).toBe('pending');
+      expect(refused).toEqual({ state: 'resolved', value: { code: 0, message: '请登录' } });
+      expect(p.feedback.toasts).toEqual(toasts);
+    },
+  );
+
+  it('while() hands answers on only while its condition holds', async () => {
+    const { p, common } = setup();
+    const answer = deferred<AnswerEnvelope<'get_my_info'>>();
+    p.http.on('get_my_info', () => answer.promise);
+    const { requests } = owned(common);
+    let wanted = true;
+    const seen = watch(requests.while(() => wanted)('get_my_info', {}));
+    await flushPromises();
+    wanted = false;
+    answer.reject(new Error('reset'));
+    await flushPromises();
+    expect(seen.state).toBe('pending');
+    expect(p.feedback.toasts).toEqual([]);
+  });
+
   it('latest() drops the answer of a load that a newer one superseded', async () => {
     const { p, common } = setup();
     const answers = [deferred<AnswerEnvelope<'get_my_info'>>(), deferred<AnswerEnvelope<'get_my_info'>>()];
@@ -169,11 +203,11 @@ describe('a screen that leaves with a request pending', () => {
         const send = useSingleFlight(() => ask('get_my_info', {}));
         onLoad(() => {
           void send.run().catch(() => undefined);
-          ask('get_my_info', {}).then((res) => {
+          requests.read('get_my_info', {}).then((res) => {
             seen.answered = true;
             common.msg(res.message ?? '');
             void nav.navigateTo('pages/friend/message');
-          }, ignoreFailure);
+          });
         });
         // Runs after the building blocks' own unload hooks.
         onUnload(() => {

@@ -6,6 +6,8 @@
  * `useRequest()` ties requests to the screen (or component) that starts them: an answer that
  * arrives after it is gone never settles, so no state changes, no toast shows and nothing
  * navigates; `latest()` also drops an answer that a newer load of the same thing superseded.
+ * `read` is for reads that only want an answer: a failed transport (after its toast, unless quiet)
+ * never settles, so the caller writes no failure branch at all.
  */
 import { onOwnerGone } from '@/platform/page';
 import { REQUESTS } from '@/requests';
@@ -61,18 +63,29 @@ export function request<K extends RequestType>(
   });
 }
 
-/** For `.then(ok, ignoreFailure)`: a read whose transport failure the screen ignores. */
-export const ignoreFailure = (): void => undefined;
-
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
+
+/** @public A requester and its `read`, which settles only with an answer. */
+export interface ReadingRequester extends Requester {
+  read: Requester;
+}
 
 export interface ScopedRequests {
   request: Requester;
+  /** Settles only with an answer: a failed transport never settles. */
+  read: Requester;
   /** A requester whose older pending answers are dropped once it is called again. */
-  latest(): Requester;
+  latest(): ReadingRequester;
+  /** A requester whose answers arrive only while `wanted()` holds (and the owner lives). */
+  while(wanted: () => boolean): ReadingRequester;
   /** Whether the owner is still there. */
   readonly alive: boolean;
 }
+
+const answersOnly =
+  (requester: Requester): Requester =>
+  (type, params, options) =>
+    requester(type, params, options).catch(() => never());
 
 /**
  * Requests tied to the calling screen or component. Must run in `setup` (or another effect
@@ -98,15 +111,27 @@ export function useRequest(common: Common = useCommon()): ScopedRequests {
         return Promise.reject(error);
       },
     );
+  const guarded =
+    (wanted: () => boolean): Requester =>
+    (type, params, options) =>
+      gated(type, params, options, () => alive && wanted());
+  const scoped = (wanted: () => boolean): ReadingRequester => {
+    const requester = guarded(wanted);
+    return Object.assign(requester, { read: answersOnly(requester) });
+  };
+  const own = guarded(() => true);
   return {
-    request: (type, params, options) => gated(type, params, options, () => alive),
+    request: own,
+    read: answersOnly(own),
     latest() {
       let newest = 0;
-      return (type, params, options) => {
+      const next: Requester = (type, params, options) => {
         const mine = ++newest;
-        return gated(type, params, options, () => alive && mine === newest);
+        return scoped(() => mine === newest)(type, params, options);
       };
+      return Object.assign(next, { read: answersOnly(next) });
     },
+    while: scoped,
     get alive() {
       return alive;
     },

@@ -6,7 +6,7 @@ import { usePlatform } from '@/platform';
 import { onLoad } from '@/platform/page';
 import { forgetSharedLink } from './login';
 import { useNavigation } from './navigation';
-import { ignoreFailure, useRequest } from './request';
+import { useRequest } from './request';
 import { isDetailRoute } from './share';
 
 export interface SharedLinkOptions {
@@ -19,7 +19,7 @@ export interface SharedLinkOptions {
 export function useSharedLinkEntry(options: SharedLinkOptions): void {
   const { storage } = usePlatform();
   const nav = useNavigation();
-  const { request } = useRequest();
+  const { read } = useRequest();
 
   onLoad((query) => {
     if (query.info && query.fid) {
@@ -30,14 +30,14 @@ export function useSharedLinkEntry(options: SharedLinkOptions): void {
         storage.set('varneko_info_fid', query.fid);
       }
       const fid = query.fid;
-      request('get_my_uid', {}, { quiet: true }).then((res) => {
+      read('get_my_uid', {}, { quiet: true }).then((res) => {
         if (res.data) {
           options.load(query.info_id ?? query.id ?? '');
           forgetSharedLink(storage);
         } else {
           void nav.reLaunch('pages/my/login', { fid });
         }
-      }, ignoreFailure);
+      });
       return;
     }
     if (!options.keepKeysOnNormalOpen) forgetSharedLink(storage);

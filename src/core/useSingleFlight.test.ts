@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { effectScope } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { deferred } from '@/testing/later';
+import { TransportFailure } from './request';
 import { useSingleFlight } from './useSingleFlight';
 
 const scopes: ReturnType<typeof effectScope>[] = [];
@@ -49,11 +50,15 @@ describe('useSingleFlight', () => {
     expect(runs).toHaveLength(2);
   });
 
-  it('hands a failure on to the caller', async () => {
+  it('hands a failure on to the caller, but a failed transport (already told) just ends the run', async () => {
     const { send, runs } = guarded();
     const run = send.run('a');
-    runs[0].reject(new Error('transport failure'));
-    await expect(run).rejects.toThrow('transport failure');
+    runs[0].reject(new Error('bug'));
+    await expect(run).rejects.toThrow('bug');
+    const failed = send.run('b');
+    runs[1].reject(new TransportFailure('reset'));
+    await expect(failed).resolves.toBeUndefined();
+    expect(send.busy.value).toBe(false);
   });
 
   it('releases when its owner goes away with the run pending, and a late end changes nothing', async () => {
@@ -64,5 +69,37 @@ describe('useSingleFlight', () => {
     runs[0].resolve('late');
     await flushPromises();
     expect(send.busy.value).toBe(false);
+  });
+
+  it.each([
+    ['a success ends it: later taps do nothing', [true], 1],
+    ['a failed check lets the next tap through', [false, true], 2],
+  ] as const)('once: %s', async (_case, outcomes, runsBeforeDone) => {
+    const scope = effectScope();
+    scopes.push(scope);
+    let runs = 0;
+    const send = scope.run(() => useSingleFlight(async () => outcomes[runs++] ?? true, { once: true }))!;
+    for (let i = 0; i < 4; i++) await send.run();
+    expect(runs).toBe(runsBeforeDone);
+    expect(send.busy.value).toBe(false);
+  });
+
+  it('once: a failed run leaves it open for another tap', async () => {
+    const scope = effectScope();
+    scopes.push(scope);
+    let runs = 0;
+    const send = scope.run(() =>
+      useSingleFlight(
+        async () => {
+          if (++runs === 1) throw new Error('transport failure');
+          return true;
+        },
+        { once: true },
+      ),
+    )!;
+    await send.run().catch(() => undefined);
+    await send.run();
+    await send.run();
+    expect(runs).toBe(2);
   });
 });

@@ -1,5 +1,5 @@
 import { usePlatform } from '@/platform';
-import { ignoreFailure, useRequest } from './request';
+import { useRequest } from './request';
 import { isCode } from './requests';
 
 /**
@@ -8,9 +8,9 @@ import { isCode } from './requests';
  */
 export function useVersionCheck(): () => void {
   const { device, updater, feedback } = usePlatform();
-  const { request } = useRequest();
+  const { read } = useRequest();
   return () => {
-    request('update_app', {}, { quiet: true }).then((res) => {
+    read('update_app', {}, { quiet: true }).then((res) => {
       if (!isCode(res, 1)) {
         feedback.toast('最新版本无需升级！');
         return;
@@ -24,6 +24,6 @@ export function useVersionCheck(): () => void {
           cancelColor: '#007fff',
         });
       }
-    }, ignoreFailure);
+    });
   };
 }

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type Mounted } from '@/testing/mountApp';
+import { layoutRounds, measuredHeights } from '@/testing/layout';
 import { offContract, type FakeAnswer } from '@/platform/fakes';
 import type { RequestType } from '@/core/requests';
 import CategoryGoods from './CategoryGoods.vue';
@@ -7,7 +8,12 @@ import StoreScreen from './StoreScreen.vue';
 import { goods, store } from './testing';
 
 let mounted: Mounted | undefined;
-afterEach(() => mounted?.unmount());
+// Rows as tall as a phone shows them, so the virtual grid draws them.
+beforeEach(() => measuredHeights({ row: 270 }));
+afterEach(() => {
+  mounted?.unmount();
+  vi.unstubAllGlobals();
+});
 
 async function open<K extends RequestType>(start: string, type: K, answer: FakeAnswer<K>) {
   const m = await mountApp({
@@ -17,12 +23,14 @@ async function open<K extends RequestType>(start: string, type: K, answer: FakeA
     before: (p) => p.http.on(type, answer),
   });
   mounted = m;
+  const flush = () => layoutRounds(m.flush);
+  await flush();
   const names = () =>
     m
       .page()
       .findAll('.gui-products__name')
       .map((n) => n.text());
-  return { ...m, names };
+  return { ...m, flush, names };
 }
 
 describe('category goods', () => {

@@ -1,12 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type Mounted } from '@/testing/mountApp';
+import { layoutRounds, measuredHeights } from '@/testing/layout';
 import type { AnswerEnvelope } from '@/platform/fakes';
 import { deferred } from '@/testing/later';
 import MallHome from './MallHome.vue';
 import { goods } from './testing';
 
 let mounted: Mounted | undefined;
-afterEach(() => mounted?.unmount());
+// Rows as tall as a phone shows them, so the virtual grid draws them.
+beforeEach(() => measuredHeights({ row: 270 }));
+afterEach(() => {
+  mounted?.unmount();
+  vi.unstubAllGlobals();
+});
 
 type Answer = AnswerEnvelope<'get_find_shop_goods'>;
 
@@ -24,6 +30,8 @@ async function openMall(answer: (key: string) => Answer | Promise<Answer>) {
     },
   });
   mounted = m;
+  const flush = () => layoutRounds(m.flush);
+  await flush();
   const keys = () => m.platform.http.sent('get_find_shop_goods').map((p) => p.key);
   const names = () =>
     m
@@ -31,7 +39,7 @@ async function openMall(answer: (key: string) => Answer | Promise<Answer>) {
       .findAll('.gui-products__name')
       .map((n) => n.text());
   const input = () => m.page().find('input');
-  return { ...m, keys, names, input };
+  return { ...m, flush, keys, names, input };
 }
 
 describe('mall home', () => {

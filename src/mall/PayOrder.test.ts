@@ -62,6 +62,33 @@ async function openPayOrder(answers: Answers = {}, query = 'num=3&id=5') {
 }
 
 describe('order payment', () => {
+  it('until the checkout answers shows no ￥0.00 total or empty price, and takes no order', async () => {
+    const answer = deferred<Checkout>();
+    const m = await openPayOrder({ show: answer.promise });
+    expect(m.page().find('.payorder__sum').exists()).toBe(false);
+    expect(m.page().text()).not.toContain('￥');
+    expect(m.submit().attributes('disabled')).toBeDefined();
+    answer.resolve(checkout());
+    await m.flush();
+    expect(m.total()).toBe('￥0.30');
+    expect(m.submit().attributes('disabled')).toBeUndefined();
+  });
+
+  it.each<[string, FakeAnswer<'get_pay_show'>]>([
+    ['refused', { code: 0, message: 'x' }],
+    ['unreachable', 'transport-failure'],
+  ])('a checkout that is %s offers 重新加载, which loads it', async (_case, first) => {
+    let answer: FakeAnswer<'get_pay_show'> = first;
+    const m = await openPayOrder({ show: () => answer });
+    const retry = m.page().find('[role="alert"] button');
+    expect(retry.text()).toBe('重新加载');
+    answer = checkout();
+    await retry.trigger('click');
+    await m.flush();
+    expect(m.page().find('[role="alert"]').exists()).toBe(false);
+    expect(m.total()).toBe('￥0.30');
+  });
+
   it('shows the address, the goods and a total in whole fen that follows the stepper', async () => {
     const m = await openPayOrder();
     const text = m.page().text();

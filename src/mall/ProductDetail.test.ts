@@ -54,6 +54,20 @@ async function openDetail(answers: Answers = {}, start = '/pages/shop/shop_detai
 }
 
 describe('product detail', () => {
+  it('until the product is there shows no empty price or sales texts and its buttons do nothing', async () => {
+    const answer = deferred<AnswerEnvelope<'get_my_shop_show'>>();
+    const m = await openDetail({ show: answer.promise });
+    expect(m.page().text()).not.toContain('编号');
+    expect(m.page().text()).not.toContain('已售');
+    for (const name of ['立即购买', '客服', '进店看看', '分享'])
+      expect(m.button(name).attributes('disabled')).toBeDefined();
+    answer.resolve({ code: 1, data: product(5), shop: store() });
+    await m.flush();
+    expect(m.page().text()).toContain('已售');
+    for (const name of ['立即购买', '客服', '进店看看', '分享'])
+      expect(m.button(name).attributes('disabled')).toBeUndefined();
+  });
+
   it('shows the product, its store and the description with editor pictures from the site, lazily', async () => {
     const m = await openDetail({
       show: {

@@ -79,7 +79,11 @@ describe('search results', () => {
     const { app_key: appKey, ...fields } = sent.params;
     expect(fields).toEqual({ key: '大米 & 茶', page: '1', type: 'get_so_goods', varneko: settings.clientId });
     const text = `key=${fixedEncodeURIComponent('大米 & 茶')}&page=1&type=get_so_goods&varneko=${settings.clientId}`;
-    expect(appKey).toBe(createHash('md5').update(text + settings.signingSalt).digest('hex'));
+    expect(appKey).toBe(
+      createHash('md5')
+        .update(text + settings.signingSalt)
+        .digest('hex'),
+    );
   });
 
   // The list asks for the next page by itself while it does not fill the screen, as on a phone.

@@ -5,7 +5,7 @@
 import type { Common } from '@/core/common';
 import { TransportFailure } from '@/core/request';
 import type { Envelope } from '@/core/requests';
-import type { ResultCard } from './GuiProductList1.vue';
+import type { ResultCard } from './grid';
 import type { SearchHit } from './requests';
 
 export const resultCard = (hit: SearchHit, imgServer: string): ResultCard => ({

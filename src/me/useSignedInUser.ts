@@ -7,7 +7,7 @@
 export const PLACEHOLDER = '--';
 import { ref, type Ref } from 'vue';
 import { isCode, type CurrentUser } from '@/core/requests';
-import { ignoreFailure, useRequest } from '@/core/request';
+import { useRequest } from '@/core/request';
 import { useNavigation } from '@/core/navigation';
 
 export type User = Partial<CurrentUser>;
@@ -33,7 +33,7 @@ export function useSignedInUser(options: SignedInUserOptions): SignedInUser {
   const known = ref(false);
 
   function refresh(): void {
-    info('get_my_info', {}, { quiet: true }).then((res) => {
+    info.read('get_my_info', {}, { quiet: true }).then((res) => {
       if (isCode(res, 1) && res.data) {
         user.value = res.data;
         known.value = true;
@@ -41,7 +41,7 @@ export function useSignedInUser(options: SignedInUserOptions): SignedInUser {
         return;
       }
       void nav[options.replaceWith]('pages/my/login');
-    }, ignoreFailure);
+    });
   }
 
   return { user, known, refresh };

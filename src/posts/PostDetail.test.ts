@@ -3,6 +3,7 @@ import { mountApp, type Mounted } from '@/testing/mountApp';
 import type { AnswerEnvelope, FakePlatform } from '@/platform/fakes';
 import type { RequestType } from '@/core/requests';
 import { deferred } from '@/testing/later';
+import { measuredHeights } from '@/testing/layout';
 import PostDetail from './PostDetail.vue';
 import { comment, record, settle, tap } from './testPosts';
 import type { Promotion } from './requests';
@@ -68,10 +69,13 @@ async function submitComment(): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  // The comments are a virtual list: it draws rows only in a page with a height.
+  measuredHeights();
 });
 afterEach(() => {
   m?.unmount();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   document.body.innerHTML = '';
 });
 
@@ -86,6 +90,15 @@ describe('post detail: showing the post', () => {
     expect(m.page().findAll('.comment-row')[1].find('.comment-row__reply').exists()).toBe(false);
     expect(m.page().find('.post-bar__count').text()).toBe('2');
     expect(m.page().findAll('.comment-row__like--on')).toHaveLength(1);
+  });
+
+  it('with 5,000 comments it draws only the rows near the viewport, and counts them all', async () => {
+    const ping = Array.from({ length: 5000 }, (_, i) => comment(i + 1));
+    await open(HOME, 'id=24', (p) => p.http.on('get_home_index_show', { ...showAnswer(), ping }));
+    const rows = m.page().findAll('.comment-row').length;
+    expect(rows).toBeGreaterThan(0);
+    expect(rows).toBeLessThan(40);
+    expect(m.page().find('.post-bar__count').text()).toBe('5000');
   });
 
   it('previews all pictures from the tapped one', async () => {

@@ -63,3 +63,15 @@ export function useChatScreenClock(): void {
     vi.unstubAllGlobals();
   });
 }
+
+/**
+ * Lets a virtual list measure and draw under real timers: `measuredHeights` reports on a timer,
+ * which a promise flush alone may not wait for.
+ */
+export async function layoutRounds(flush: () => Promise<void>, rounds = 3): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await flush();
+    await new Promise((done) => setTimeout(done, 2));
+  }
+  await flush();
+}

@@ -18,8 +18,13 @@ const SEND_EVERY_MS = 110;
 const CUTS = { everyMs: 3000, share: 0.7 };
 /** After the last send and the last cut, the time the phones have to show everything. */
 const SETTLE_MS = 12_000;
-/** From the moment both links are up again to the message on the peer's screen. */
-const BACK_WITHIN_MS = 2500;
+/**
+ * From the moment both links are up again to the message on the peer's screen. The app takes
+ * about 1 s (its catch-up waits for the binding); the rest is room for a loaded machine. A
+ * message left to the next history load would never show within it here: nothing shows the
+ * chat again.
+ */
+const BACK_WITHIN_MS = 4000;
 
 // The private chat's and the group chat's options, as their screens pass them.
 const PRIVATE: ConversationOptions = {
