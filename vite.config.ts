@@ -68,5 +68,14 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     // Browsers without module preloading still load every chunk, only without the head start.
     modulePreload: { polyfill: false },
+    // The first script lists every chunk's name for preloading: seven hash characters (of 64 kinds)
+    // tell the ~500 files apart as well as eight (the bundler's own minimum), one byte less a name.
+    rollupOptions: {
+      output: {
+        entryFileNames: 'assets/[name]-[hash:7].js',
+        chunkFileNames: 'assets/[name]-[hash:7].js',
+        assetFileNames: 'assets/[name]-[hash:7][extname]',
+      },
+    },
   },
 });

@@ -1,14 +1,13 @@
 /**
- * Start-up cost of the first screen against two reference pages built in the same run: a bare Vue
- * page, and a page with only the UI-kit parts the login screen uses. Prints gzip bytes of the
- * JavaScript and CSS fetched before the first screen paints, and Lighthouse mobile LCP and TBT of
- * a first start and of a signed-in start. The reference pages are served compressed, as the
- * service serves the app.
+ * Start-up cost against reference pages built in the same run by the app's own Vite config (same
+ * plugins, the icon font by URL as the app ships it): a bare Vue page, a page with only the UI-kit
+ * parts the login screen uses, and a page with only the home tab's parts showing its first
+ * picture. Prints gzip bytes of the JavaScript and CSS fetched before the first screen paints, of
+ * the first start and of a signed-in start, and Lighthouse mobile LCP and TBT of a first start and
+ * of a signed-in start: cold (a fresh profile holding only the token and the consent) and warm
+ * (the app loaded before). The reference pages are served compressed, as the service serves the app.
  */
 import { build } from 'vite';
-import vue from '@vitejs/plugin-vue';
-import Components from 'unplugin-vue-components/vite';
-import { VantResolver } from '@vant/auto-import-resolver';
 import { chromium } from '@playwright/test';
 import { execFile, execFileSync } from 'node:child_process';
 import { promisify } from 'node:util';
@@ -21,12 +20,18 @@ import type { AddressInfo } from 'node:net';
 import { startSandbox } from '../sandbox/testing';
 import { DEMO_USERS } from '../sandbox/core/index';
 import { findChromium } from '../tests/e2e/chromium';
-import { benchPort, median } from './lib';
+import { api, benchPort, median, signIn } from './lib';
 
 /** First-screen JS + CSS (gzip) of the build before the shared building blocks came in. */
 const BEFORE_BLOCKS_KIB = 65.5;
+/** First-screen JS + CSS (gzip) that must not grow while the signed-in start gets lighter. */
+const FIRST_SCREEN_CAP_KIB = 68.6;
+const CONSENT = ['__platform:consent_version', '2'] as const;
 
 const OUT = resolve('bench/out/startup');
+
+/** The home tab's first picture, filled in once the sandbox has answered. */
+const HOME_PICTURE = '__HOME_PICTURE__';
 
 const references = {
   bare: {
@@ -39,29 +44,64 @@ createApp({ render: () => h('h1', '泽沃号') }).mount('#app');`,
 import { showLoadingToast, showToast, showConfirmDialog, closeToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
-void [showLoadingToast, showToast, showConfirmDialog, closeToast];
+// Used on a tap, as the login screen uses them: a bare \`void [...]\` would let the bundler drop them.
+const go = () =>
+  showConfirmDialog({ message: '登录' }).then(() => {
+    showLoadingToast('登录中');
+    setTimeout(() => (closeToast(), showToast('登录成功')), 500);
+  });
 createApp({
-  render: () => h('div', [h(resolveComponent('van-icon'), { name: 'user-circle-o' }), h('button', { id: 'go' }, '确认登录')]),
+  render: () => h('div', [h(resolveComponent('van-icon'), { name: 'user-circle-o' }), h('button', { id: 'go', onClick: go }, '确认登录')]),
 }).mount('#app');`,
     ready: '#go',
   },
+  // The home tab's parts, static: the category tabs, the first slide with its picture and
+  // buttons, the tab bar.
+  home: {
+    main: `import { createApp, h, resolveComponent } from 'vue';
+import '@/styles/global.css';
+import TabBar from '@/shell/TabBar.vue';
+import { ICONS } from '@/feed/icons';
+const tabs = ['推荐', '企业', '文化', '公益'];
+createApp({
+  render: () =>
+    h('div', { style: 'position:fixed;inset:0;background:#000' }, [
+      h('article', { style: 'position:absolute;inset:0 0 50px;display:flex;align-items:center' }, [
+        h('img', { id: 'pic', src: '${HOME_PICTURE}', alt: '', style: 'width:100%;height:auto;max-height:100%;object-fit:contain' }),
+        h('div', { style: 'position:absolute;left:14px;bottom:20px;color:#fff' }, [h('p', '@title'), h('p', 'desc')]),
+        h('div', { style: 'position:absolute;right:12px;bottom:30px;display:flex;flex-direction:column;gap:17px' },
+          [ICONS.tip, ICONS.comment, ICONS.related].map((src) => h('button', { type: 'button', style: 'width:44px;height:44px;padding:0;border:0;background:none' }, [h('img', { src, alt: '', style: 'width:100%' })]))),
+      ]),
+      h('header', { style: 'position:absolute;top:0;left:0;right:0' }, [
+        h(resolveComponent('van-tabs'), { active: 1, background: 'transparent', color: '#fff', shrink: true, border: false },
+          () => tabs.map((title) => h(resolveComponent('van-tab'), { title }))),
+      ]),
+      h(resolveComponent('van-loading'), { style: 'display:none' }),
+      h(TabBar, { current: 'pages/find/fandom', styles: { color: '#B6C3D2', selectedColor: '#2B2E3D', borderStyle: 'black', backgroundColor: '#FFFFFF' } }),
+    ]),
+}).mount('#app');`,
+    ready: '#pic',
+  },
 } as const;
 
-async function buildReference(name: keyof typeof references): Promise<string> {
+type Reference = keyof typeof references;
+
+/** Builds a reference page with the app's Vite config: its plugins, its icon-font handling. */
+async function buildReference(name: Reference, picture = ''): Promise<string> {
   const root = join(OUT, `${name}-src`);
   mkdirSync(root, { recursive: true });
   writeFileSync(
     join(root, 'index.html'),
     `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>ref</title></head><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>`,
   );
-  writeFileSync(join(root, 'main.ts'), references[name].main);
+  writeFileSync(join(root, 'main.ts'), references[name].main.replace(HOME_PICTURE, picture));
   const outDir = join(OUT, name);
   await build({
     root,
-    configFile: false,
+    configFile: resolve('vite.config.ts'),
+    publicDir: resolve('public'),
     logLevel: 'warn',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
-    build: { outDir, emptyOutDir: true, target: 'es2020' },
+    build: { outDir, emptyOutDir: true },
   });
   return outDir;
 }
@@ -77,12 +117,12 @@ const TYPES: Record<string, string> = {
 
 /**
  * With BENCH_PORT set, everything this bench starts listens on it and the two ports above it
- * (+100: the reference pages, one after the other; +200: Lighthouse's browser); else on free ports.
+ * (+100 to +102: the reference pages; +200: Lighthouse's browser); else on free ports.
  */
 const portAbove = (step: number): number => (benchPort() ? benchPort() + step : 0);
 
 /** Serves `dir` compressed as the browser accepts (brotli, else gzip), like the service's build. */
-function serveStatic(dir: string): Promise<Server> {
+function serveStatic(dir: string, step: number): Promise<Server> {
   const server = createHttpServer((req, res) => {
     const path = join(dir, decodeURIComponent((req.url ?? '/').split('?')[0]).replace(/\/$/, '/index.html'));
     if (!path.startsWith(dir) || !existsSync(path)) return void res.writeHead(404).end();
@@ -104,17 +144,32 @@ function serveStatic(dir: string): Promise<Server> {
       .writeHead(200, headers)
       .end(encoding === 'br' ? brotliCompressSync(body) : encoding === 'gzip' ? gzipSync(body) : body);
   });
-  return new Promise((ok) => server.listen(portAbove(100), '127.0.0.1', () => ok(server)));
+  return new Promise((ok) => server.listen(portAbove(step), '127.0.0.1', () => ok(server)));
 }
 
 const urlOf = (server: { address(): AddressInfo | string | null }): string =>
   `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 
-/** Gzip bytes of the scripts and stylesheets that arrived before `ready` was visible. */
-async function bytesBeforePaint(url: string, ready: string): Promise<{ js: number; css: number }> {
+interface Bytes {
+  js: number;
+  css: number;
+  files: number;
+}
+
+/**
+ * Gzip bytes of the scripts and stylesheets that arrived before `ready` was visible, in a fresh
+ * browser holding only `stored` in its local storage.
+ */
+async function bytesBeforePaint(
+  url: string,
+  ready: string,
+  stored: Record<string, string> = { [CONSENT[0]]: CONSENT[1] },
+): Promise<Bytes> {
   const browser = await chromium.launch({ executablePath: findChromium() });
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.addInitScript(() => localStorage.setItem('__platform:consent_version', '2'));
+  await page.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, stored);
   const seen: { type: string; body: Promise<Buffer> }[] = [];
   let painted = false;
   page.on('response', (res) => {
@@ -124,7 +179,7 @@ async function bytesBeforePaint(url: string, ready: string): Promise<{ js: numbe
   await page.goto(url);
   await page.locator(ready).first().waitFor({ state: 'visible' });
   painted = true;
-  const totals = { js: 0, css: 0 };
+  const totals = { js: 0, css: 0, files: seen.length };
   for (const r of seen) totals[r.type === 'script' ? 'js' : 'css'] += gzipSync(await r.body).length;
   await browser.close();
   return totals;
@@ -169,24 +224,51 @@ async function lighthouse(url: string, profile?: string): Promise<{ lcp: number;
 
 const LIGHTHOUSE_RUNS = 3;
 
-/** Single Lighthouse runs swing widely on a shared machine; the median of a few is steadier. */
-async function medianLighthouse(url: string, profile?: string): Promise<{ lcp: number; tbt: number } | null> {
+/**
+ * Single Lighthouse runs swing widely on a shared machine; the median of a few is steadier. Each
+ * run gets the profile `profile` makes (none: Lighthouse's own, storage reset).
+ */
+async function medianLighthouse(
+  url: string,
+  profile?: () => Promise<string>,
+): Promise<{ lcp: number; tbt: number } | null> {
   const runs: { lcp: number; tbt: number }[] = [];
   for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-    const run = await lighthouse(url, profile);
+    const run = await lighthouse(url, profile && (await profile()));
     if (!run) return null;
     runs.push(run);
   }
   return { lcp: median(runs.map((r) => r.lcp)), tbt: median(runs.map((r) => r.tbt)) };
 }
 
-/** A browser profile that has accepted the consent and signed in as a demo user. */
-async function signedInProfile(origin: string): Promise<string> {
+/**
+ * A fresh browser profile holding only the login token and the accepted consent in the app's
+ * local storage: no HTTP cache, no service worker. The storage is written on a blank page of the
+ * app's origin that the browser never fetches.
+ */
+async function coldProfile(origin: string, token: string): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'lh-cold-'));
+  const context = await chromium.launchPersistentContext(dir, { executablePath: findChromium() });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const blank = new URL('/__blank', origin).href;
+  await page.route(blank, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
+  await page.goto(blank);
+  await page.evaluate(
+    ([entries]) => {
+      for (const [k, v] of entries) localStorage.setItem(k, v);
+    },
+    [[['token', token], CONSENT]] as const,
+  );
+  await context.close();
+  return dir;
+}
+
+/** A browser profile that has accepted the consent, signed in as a demo user and loaded the app. */
+async function warmProfile(origin: string): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'lh-profile-'));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: findChromium(),
     viewport: { width: 390, height: 844 },
-    serviceWorkers: 'block',
   });
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(origin);
@@ -197,62 +279,98 @@ async function signedInProfile(origin: string): Promise<string> {
     .getByRole('button', { name: DEMO_USERS[1].nickName, exact: true })
     .click();
   await page.waitForFunction(() => location.hash.includes('pages/find/fandom'));
+  await page.locator(HOME_READY).first().waitFor();
+  // The service worker takes its copy of the build once the first screen is up.
+  await page.waitForTimeout(2000);
   await context.close();
   return dir;
 }
 
+/** The home tab's first slide with its picture drawn. */
+const HOME_READY = '.slide__pic--in';
+
 const kib = (n: number): string => `${(n / 1024).toFixed(1)} KiB`;
+const total = (s: Bytes): number => s.js + s.css;
 
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
-  console.log('startup: building the app and the reference pages');
+  console.log("startup: building the app and the reference pages (the app's Vite config)");
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-  const bareDir = await buildReference('bare');
-  const componentsDir = await buildReference('components');
 
   const { app } = await startSandbox('bench-startup-', { distDir: resolve('dist') }, benchPort());
-  const bare = await serveStatic(bareDir);
-  const bareBytes = await bytesBeforePaint(urlOf(bare), references.bare.ready).finally(() => bare.close());
-  const components = await serveStatic(componentsDir);
+  const origin = urlOf(app.server);
+  const service = origin.replace(/\/$/, '');
+  const token = await signIn(service, DEMO_USERS[1].id);
+  // The picture the home tab shows first: the first item of the category it opens on.
+  const feed = await api(service, 'my', { type: 'get_fandom_video', lei: 1, token });
+  const first = (feed.data as { src: string }[])[0].src;
+  const picture = new URL(first.startsWith('http') ? first : `/${first.replace(/^\//, '')}`, origin).href;
+
+  const dirs = {
+    bare: await buildReference('bare'),
+    components: await buildReference('components'),
+    home: await buildReference('home', picture),
+  };
+  const servers: Server[] = [];
+  const serve = async (name: Reference): Promise<string> => {
+    const server = await serveStatic(dirs[name], 100 + servers.length);
+    servers.push(server);
+    return urlOf(server);
+  };
   try {
-    const sizes = {
-      app: await bytesBeforePaint(urlOf(app.server), 'text=确认登录'),
-      bare: bareBytes,
-      components: await bytesBeforePaint(urlOf(components), references.components.ready),
+    const refs = {
+      bare: await serve('bare'),
+      components: await serve('components'),
+      home: await serve('home'),
     };
-    const total = (s: { js: number; css: number }): number => s.js + s.css;
-    console.log('JS + CSS before the first screen paints (gzip):');
+    const sizes = {
+      app: await bytesBeforePaint(origin, 'text=确认登录'),
+      bare: await bytesBeforePaint(refs.bare, references.bare.ready),
+      components: await bytesBeforePaint(refs.components, references.components.ready),
+      'signed-in': await bytesBeforePaint(origin, HOME_READY, { token, [CONSENT[0]]: CONSENT[1] }),
+      home: await bytesBeforePaint(refs.home, references.home.ready),
+    };
+    console.log("JS + CSS before the first screen paints (gzip; references built by the app's Vite config):");
     for (const [name, s] of Object.entries(sizes))
-      console.log(`  ${name.padEnd(10)} ${kib(total(s))} (js ${kib(s.js)}, css ${kib(s.css)})`);
+      console.log(
+        `  ${name.padEnd(10)} ${kib(total(s))} (js ${kib(s.js)}, css ${kib(s.css)}; ${s.files} files)`,
+      );
     console.log(
-      `  app now / before the building blocks (${BEFORE_BLOCKS_KIB} KiB) ${(total(sizes.app) / 1024 / BEFORE_BLOCKS_KIB).toFixed(3)}× (target ≤ 1.05×)`,
+      `  app now / before the building blocks (${BEFORE_BLOCKS_KIB} KiB) ${(total(sizes.app) / 1024 / BEFORE_BLOCKS_KIB).toFixed(3)}× (target ≤ 1.05×; ≤ ${FIRST_SCREEN_CAP_KIB} KiB)`,
     );
     console.log(
       `  app / bare Vue        ${(total(sizes.app) / total(sizes.bare)).toFixed(2)}× (target ≤ 4.5×)`,
     );
     console.log(
-      `  app / components-only ${(total(sizes.app) / total(sizes.components)).toFixed(2)}× (target ≤ 1.3×)`,
+      `  app / components-only ${(total(sizes.app) / total(sizes.components)).toFixed(2)}× (target ≤ 1.6×)`,
+    );
+    console.log(
+      `  signed-in / home tab components-only ${(total(sizes['signed-in']) / total(sizes.home)).toFixed(2)}×`,
     );
 
     console.log(`Lighthouse mobile (lighthouse@12.2.3), median of ${LIGHTHOUSE_RUNS} runs each:`);
-    const origin = urlOf(app.server);
-    const lhRef = await medianLighthouse(urlOf(components));
-    const starts = [
-      ['first start', await medianLighthouse(origin)],
-      ['signed-in start', await medianLighthouse(origin, await signedInProfile(origin))],
-    ] as const;
-    if (lhRef)
-      console.log(`  components      LCP ${lhRef.lcp.toFixed(0)} ms, TBT ${lhRef.tbt.toFixed(0)} ms`);
-    for (const [name, lh] of starts) {
-      if (!lh || !lhRef) continue;
-      console.log(`  ${name.padEnd(15)} LCP ${lh.lcp.toFixed(0)} ms, TBT ${lh.tbt.toFixed(0)} ms`);
-      console.log(`    LCP ratio ${(lh.lcp / lhRef.lcp).toFixed(2)}× (target ≤ 1.25×, ≤ 2500 ms)`);
-      const tbtRatio = lhRef.tbt > 0 ? (lh.tbt / lhRef.tbt).toFixed(2) + '×' : `n/a (reference TBT 0 ms)`;
-      console.log(`    TBT ratio ${tbtRatio} (target ≤ 1.5×, ≤ 200 ms)`);
-    }
+    const lh = {
+      components: await medianLighthouse(refs.components),
+      home: await medianLighthouse(refs.home),
+      'first start': await medianLighthouse(origin),
+      'signed-in cold': await medianLighthouse(origin, () => coldProfile(origin, token)),
+      'signed-in warm': await medianLighthouse(origin, () => warmProfile(origin)),
+    };
+    for (const [name, r] of Object.entries(lh))
+      if (r) console.log(`  ${name.padEnd(15)} LCP ${r.lcp.toFixed(0)} ms, TBT ${r.tbt.toFixed(0)} ms`);
+    const ratio = (name: keyof typeof lh, ref: 'components' | 'home', target: string): void => {
+      const a = lh[name];
+      const b = lh[ref];
+      if (!a || !b) return;
+      const tbt = b.tbt > 0 ? `${(a.tbt / b.tbt).toFixed(2)}×` : `n/a (reference TBT 0 ms)`;
+      console.log(`  ${name} / ${ref}: LCP ${(a.lcp / b.lcp).toFixed(2)}× (target ${target}), TBT ${tbt}`);
+    };
+    ratio('first start', 'components', '≤ 1.25×');
+    ratio('signed-in cold', 'home', '≤ 1.5×');
+    ratio('signed-in warm', 'home', '≤ 1.5×');
   } finally {
     await app.close();
-    components.close();
+    for (const s of servers) s.close();
   }
 }
 

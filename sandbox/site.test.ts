@@ -16,6 +16,8 @@ function fakeDist(): string {
   writeFileSync(join(dir, 'assets', 'index-AbC12_-x.js'), script);
   writeFileSync(join(dir, 'assets', 'index-AbC12_-x.js.br'), brotliCompressSync(script));
   writeFileSync(join(dir, 'assets', 'index-AbC12_-x.js.gz'), gzipSync(script));
+  // The build names its files with seven hash characters.
+  writeFileSync(join(dir, 'assets', 'index-AbC12_x.js'), script);
   writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("install", () => {});');
   return dir;
 }
@@ -42,10 +44,17 @@ describe('the built client', () => {
       url: '/assets/index-AbC12_-x.js',
       headers: { 'accept-encoding': accept },
     });
+
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(res.headers.vary).toContain('accept-encoding');
+  });
+
+  it('a script named with seven hash characters is kept for good too', async () => {
+    const res = await app.inject({ url: '/assets/index-AbC12_x.js' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 
   it.each(['/', '/sw.js'])('%s is checked again on every start', async (url) => {

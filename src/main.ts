@@ -1,5 +1,6 @@
 import 'vant/es/icon/style';
 import './styles/global.css';
+import './styles/hit.css';
 import { createNavigator } from '@/platform/navigator';
 import { createWebPlatform } from '@/platform/web';
 import { attachBrowserHost, addressRoute, browserPage } from '@/platform/web/host';

@@ -374,7 +374,10 @@ export function useConversation(options: ConversationOptions): Conversation {
             append(ownRecord(dataId, { ...own.value, id: from }, text, clock.now(), common.to_time));
           return true;
         },
-        () => false,
+        () => {
+          if (requests.alive) common.networkFailure();
+          return false;
+        },
       );
     },
   };

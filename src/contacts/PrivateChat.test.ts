@@ -111,7 +111,7 @@ describe('private chat', () => {
 
   it.each([
     ['refused', { code: 0, message: '消息不能超过1000个字' }, ['消息不能超过1000个字']],
-    ['lost in transport', 'transport-failure', []],
+    ['lost in transport', 'transport-failure', ['网络请求失败']],
   ] as const)('keeps a message that was %s in the input bar', async (_, answer, toasts) => {
     const app = await openChat();
     app.platform.http.on('update_chat_msg_ge', () => answer);

@@ -14,7 +14,7 @@ export function useAcceptRequest(reload: () => void): (id: number) => Promise<vo
   return async (id) => {
     const ok = await feedback.modal({ title: '提示', content: '是否同意对方为好友？' });
     if (!ok) return;
-    read('update_friend_tong', { id }, { quiet: true }).then((res) => {
+    read('update_friend_tong', { id }).then((res) => {
       if (isCode(res, 1)) {
         common.msg('已经通过');
         reload();

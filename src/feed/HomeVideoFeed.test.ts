@@ -367,6 +367,13 @@ describe('home feed: tipping', () => {
     await m.flush();
   }
 
+  it('the tip popup is drawn only once a tip icon is tapped, not with the first slide', async () => {
+    const m = await openFeed();
+    expect(popup(m).exists()).toBe(false);
+    await openTip(m);
+    expect(tipPopup(m).style.display).not.toBe('none');
+  });
+
   it('a typed 30 wins over the preset 5 and is confirmed before it is sent', async () => {
     const m = await openFeed();
     await openTip(m);

@@ -208,12 +208,12 @@ describe('order payment', () => {
     expect(m.front()).toBe('pages/shop/payresult');
   });
 
-  it('a transport failure lets the user tap again', async () => {
+  it('a transport failure says so and lets the user tap again', async () => {
     let fail = true;
     const m = await openPayOrder({ order: () => (fail ? 'transport-failure' : { code: 1, data: PARAMS }) });
     await m.submit().trigger('click');
     await m.flush();
-    expect(m.platform.feedback.toasts).toEqual([]);
+    expect(m.platform.feedback.toasts).toEqual(['网络请求失败']);
     fail = false;
     await m.submit().trigger('click');
     await m.flush();

@@ -125,6 +125,24 @@ describe('navigator moves', () => {
   });
 });
 
+describe('the shown title', () => {
+  it('follows the front screen through every move and a title the screen sets', async () => {
+    const m = await setup('/pages/friend/index');
+    const seen = [m.title()];
+    await m.nav.navigateTo('/pages/friend/chat?to_id=2');
+    seen.push(m.title());
+    m.nav.setTitle('张三');
+    seen.push(m.title());
+    await m.nav.navigateTo('/pages/my/fuwu');
+    seen.push(m.title());
+    await m.nav.navigateBack();
+    seen.push(m.title());
+    await m.nav.switchTab('/pages/my/index');
+    seen.push(m.title());
+    expect(seen).toEqual(['通讯录', '聊天', '张三', '服务', '张三', '我的']);
+  });
+});
+
 describe('system back', () => {
   it.each([
     '/pages/my/login',

@@ -76,6 +76,8 @@ export interface TabBarStyle {
 /** The browser-facing side: address mirror, system back and leaving the app. */
 export interface NavigatorHost {
   writeAddress(routeAndQuery: string): void;
+  /** The front screen's title, for the window or task switcher ("" when the screen has none). */
+  showTitle(title: string): void;
   leaveApp(): void;
   /** Scroll container of an entry, once rendered. */
   scroller(entry: PageEntry): HTMLElement | null;
@@ -259,7 +261,9 @@ export function createNavigator(routes: readonly RouteDef[], entryPath: string):
 
   function mirror(): void {
     const top = current();
-    if (top && host) host.writeAddress(top.route.path + formatQuery(top.query));
+    if (!top || !host) return;
+    host.writeAddress(top.route.path + formatQuery(top.query));
+    host.showTitle(top.title);
   }
 
   function enqueue(move: () => Promise<void>): Promise<void> {
@@ -388,7 +392,9 @@ export function createNavigator(routes: readonly RouteDef[], entryPath: string):
 
     setTitle(text) {
       const top = current();
-      if (top) top.title = text;
+      if (!top) return;
+      top.title = text;
+      host?.showTitle(text);
     },
 
     pageScrollTo(scrollTop, durationMs = 300) {

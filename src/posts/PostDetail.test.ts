@@ -171,6 +171,15 @@ describe('post detail: comments', () => {
     expect(popupText()!.value).toBe('');
   });
 
+  it('a comment that does not get through says so and keeps the text and the popup', async () => {
+    await open(HOME, 'id=24', (p) => p.http.on('get_home_index_liu', 'transport-failure'));
+    await writeComment('第一句话');
+    await submitComment();
+    expect(toasts()).toEqual(['网络请求失败']);
+    expect(popupText()!.value).toBe('第一句话');
+    expect(popupOpen()).toBe(true);
+  });
+
   it('"回复" answers that comment', async () => {
     await open();
     await tap(m, '.comment-row__answer', 1);

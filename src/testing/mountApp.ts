@@ -47,6 +47,8 @@ export interface Mounted {
   flush(): Promise<void>;
   /** The route path of the front screen. */
   front(): string | undefined;
+  /** The title the navigator last gave the host to show. */
+  title(): string;
   /** The front screen's element. */
   page(): DOMWrapper<Element>;
   unmount(): void;
@@ -72,8 +74,10 @@ export async function mountApp(options: MountOptions): Promise<Mounted> {
       ],
     },
   });
+  let shownTitle = '';
   nav.attach({
     writeAddress: () => undefined,
+    showTitle: (title) => (shownTitle = title),
     leaveApp: () => platform.app.quit('left'),
     scroller: (e) => wrapper.element.querySelector(`[data-entry-key="${e.key}"] > [data-page-scroller]`),
   });
@@ -92,6 +96,7 @@ export async function mountApp(options: MountOptions): Promise<Mounted> {
     wrapper,
     flush,
     front: () => nav.current?.route.path,
+    title: () => shownTitle,
     page: () => wrapper.find(`[data-entry-key="${nav.current?.key}"]`),
     unmount: () => wrapper.unmount(),
   };

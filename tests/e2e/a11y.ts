@@ -8,6 +8,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { appendFileSync } from 'node:fs';
+import { describeSmall, findSmallTargets } from './hitSize';
 
 export interface Allowed {
   rule: string;
@@ -170,10 +171,14 @@ function log(page: Page, findings: Finding[]): void {
   for (const f of findings) appendFileSync(file, `${JSON.stringify({ screen, ...f })}\n`);
 }
 
-/** Checks the page now; throws on a finding outside the allow-list. */
+/** Checks the page now, hit sizes too (`hitSize.ts`); throws on a finding outside the allow-lists. */
 export async function checkA11y(page: Page): Promise<void> {
   const failing = (await findProblems(page)).filter((f) => !f.allowed);
-  if (failing.length) throw new Error(describe(page.url(), failing).join('\n'));
+  const lines = [
+    ...describe(page.url(), failing),
+    ...describeSmall(page.url(), await findSmallTargets(page)),
+  ];
+  if (lines.length) throw new Error(lines.join('\n'));
 }
 
 export function describe(url: string, findings: Finding[]): string[] {

@@ -17,6 +17,7 @@ import { DEMO_USERS } from '../../sandbox/core/index';
 import { sandboxSettings } from '../../sandbox/settings';
 import { signForm } from '../../sandbox/signing';
 import { describe, findProblems, type Finding } from './a11y';
+import { describeSmall, findSmallTargets } from './hitSize';
 import { sandboxNow } from './clock';
 
 interface Watch {
@@ -86,8 +87,14 @@ async function watchA11y(context: BrowserContext, problems: string[]): Promise<A
     const next = previous.then(async () => {
       if (page.isClosed()) return;
       let findings: Finding[];
+      let lines: string[];
       try {
         findings = (await findProblems(page)).filter((f) => !f.allowed);
+        // On the page as axe just saw it settled.
+        lines = [
+          ...describe(page.url(), findings),
+          ...describeSmall(page.url(), await findSmallTargets(page)),
+        ];
       } catch (error) {
         // A page that closed, reloaded or navigated during the run (its document, and the axe in
         // it, gone) is checked on its next load or change; any other failure is a problem.
@@ -95,7 +102,7 @@ async function watchA11y(context: BrowserContext, problems: string[]): Promise<A
         problems.push(`a11y check failed on ${page.url()}: ${(error as Error).message}`);
         return;
       }
-      for (const line of describe(page.url(), findings)) {
+      for (const line of lines) {
         if (seen.has(line)) continue;
         seen.add(line);
         problems.push(line);

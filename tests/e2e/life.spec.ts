@@ -86,6 +86,8 @@ test('A keeps B as a phone contact, completes a goal and records a moment that B
   await expect(page.getByText('添加成功！')).toBeVisible();
   await expect(page).toHaveURL(/#\/pages\/life\/task/);
   await expect(front(page).locator('[data-goal]')).toHaveText(['1每天散步半小时']);
+  // The goal's "完成" is measured too (the list comes after the screen's own check).
+  await checkA11y(page);
   await front(page).getByRole('button', { name: '完成' }).click();
   await confirmDialog(page, '您是否确认完成？');
   await expect(front(page).locator('[data-goal] [aria-label="已完成"]')).toBeVisible();

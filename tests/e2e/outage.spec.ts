@@ -131,3 +131,57 @@ test('a reload while the service is down starts the app from its cache, with the
   await shot(page, 'offline-start');
   await page.context().close();
 });
+
+/** Where the notice meets a field, button or popup shown, that one lies on top. */
+async function expectNoticeCoversNothing(page: Page): Promise<void> {
+  const covered = await page.evaluate(() => {
+    const notice = document.querySelector('[data-test="outage-notice"]')!;
+    const n = notice.getBoundingClientRect();
+    const targets = document.querySelectorAll(
+      'input, textarea, button, [role="button"], .van-popup, [role="dialog"]',
+    );
+    return [...targets]
+      .filter((el) => (el as HTMLElement).checkVisibility())
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        const left = Math.max(r.left, n.left);
+        const right = Math.min(r.right, n.right);
+        const top = Math.max(r.top, n.top);
+        const bottom = Math.min(r.bottom, n.bottom);
+        if (right <= left || bottom <= top) return false;
+        const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+        return hit !== null && notice.contains(hit);
+      })
+      .map((el) => el.outerHTML.slice(0, 80));
+  });
+  expect(covered).toEqual([]);
+}
+
+test('a comment sent while the service is down says so; the notice covers neither the comment box nor the screen', async ({
+  browser,
+  sandbox,
+}) => {
+  const page = await signedIn(browser);
+  await page.goto('/#/pages/home/forum_detail?id=24');
+  await page.reload();
+  const detail = page.locator('[data-route="pages/home/forum_detail"]');
+  await detail.getByRole('button', { name: '说点什么吧...' }).click();
+  const box = page.getByRole('textbox', { name: '评论内容' });
+  await box.fill('断网时写的评论');
+
+  await sandbox.stop();
+  await page.getByRole('button', { name: '发送' }).click();
+  await expect(page.getByText('网络请求失败')).toBeVisible();
+  await expect(notice(page)).toBeVisible({ timeout: 15_000 });
+  await expect(box).toHaveValue('断网时写的评论');
+  await expectNoticeCoversNothing(page);
+  await shot(page, 'outage-comment');
+
+  // The popup closed, the screen below the notice: its header and footer stay clear too.
+  await page.keyboard.press('Escape');
+  await page.goBack();
+  await expect(page.locator('.comment-popup')).toBeHidden();
+  await expectNoticeCoversNothing(page);
+  await shot(page, 'outage-detail');
+  await page.context().close();
+});

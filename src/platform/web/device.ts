@@ -1,10 +1,15 @@
 import type { Device, LocalFile } from '../types';
+import type { Navigator } from '../navigator';
+import { showOverlay } from './overlay';
 import { chooseSandboxPlace } from './places';
 
 const APP_VERSION_CODE = 124;
 
-/** @param sandboxOrigin where the sandbox's place sheet gets its places */
-export function createWebDevice(sandboxOrigin = ''): Device {
+/**
+ * @param sandboxOrigin where the sandbox's place sheet gets its places
+ * @param screens takes the system back while the picture viewer is open
+ */
+export function createWebDevice(sandboxOrigin: string, screens: Pick<Navigator, 'pushBackHandler'>): Device {
   return {
     versionCode: APP_VERSION_CODE,
     chooseImages(count) {
@@ -22,10 +27,14 @@ export function createWebDevice(sandboxOrigin = ''): Device {
       });
     },
     previewImage(urls, current) {
-      // The previewer is large and rarely used: load it on first use.
-      void import('./imagePreview').then(({ showImagePreview }) =>
-        showImagePreview({ images: urls, startPosition: Math.max(0, urls.indexOf(current)) }),
-      );
+      const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      // The viewer is large and rarely used: load it on first use.
+      void showOverlay(() => import('./ImagePreviewSheet.vue'), {
+        images: urls,
+        start: Math.max(0, urls.indexOf(current)),
+        opener,
+        takeBack: (close: () => void) => screens.pushBackHandler(close),
+      });
     },
     async saveImageToAlbum(url) {
       // A browser has no album: the picture is downloaded instead.

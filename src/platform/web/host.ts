@@ -12,13 +12,20 @@ export function attachBrowserHost(
   openLink: (address: string) => void,
 ): void {
   let leaving = false;
-  const address = (): string => location.hash;
-  history.replaceState({ zewo: 'base' }, '', address());
-  history.pushState({ zewo: 'top' }, '', address());
+  // The page's own title names the app; each screen's title goes before it.
+  const appName = document.title;
+  // What the top entry shows: a back lands on the base, whose address is the one the app started with.
+  let shown = location.hash;
+  history.replaceState({ zewo: 'base' }, '', shown);
+  history.pushState({ zewo: 'top' }, '', shown);
 
   const host: NavigatorHost = {
     writeAddress(routeAndQuery) {
-      history.replaceState(history.state, '', `#/${routeAndQuery}`);
+      shown = `#/${routeAndQuery}`;
+      history.replaceState(history.state, '', shown);
+    },
+    showTitle(title) {
+      document.title = title ? `${title} - ${appName}` : appName;
     },
     leaveApp() {
       leaving = true;
@@ -27,7 +34,7 @@ export function attachBrowserHost(
       setTimeout(() => {
         if (!leaving) return;
         leaving = false;
-        history.pushState({ zewo: 'top' }, '', address());
+        history.pushState({ zewo: 'top' }, '', shown);
       }, 400);
     },
     scroller(entry) {
@@ -42,11 +49,12 @@ export function attachBrowserHost(
     const state = e.state as { zewo?: string } | null;
     if (leaving) return;
     if (state?.zewo === 'base') {
-      history.pushState({ zewo: 'top' }, '', address());
+      history.pushState({ zewo: 'top' }, '', shown);
       void navigator.systemBack('history');
     } else if (!state?.zewo) {
       // A link followed or an address typed in this tab: open its screen, as a reload would.
-      history.replaceState({ zewo: 'top' }, '', address());
+      shown = location.hash;
+      history.replaceState({ zewo: 'top' }, '', shown);
       openLink(addressRoute());
     }
   });

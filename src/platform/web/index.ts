@@ -33,7 +33,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     navigator: options.navigator,
     events: createEvents(),
     feedback: createWebFeedback(),
-    device: createWebDevice(options.sandboxOrigin),
+    device: createWebDevice(options.sandboxOrigin, options.navigator),
     contacts: createWebContacts(options.sandboxOrigin),
     wechat: createSandboxWechat(storage, options.sandboxOrigin),
     payment: createSandboxPayment(options.sandboxOrigin),
