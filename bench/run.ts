@@ -17,6 +17,7 @@ const benches = [
   'circles',
   'mall',
   'life',
+  'lists',
 ].filter((b) => existsSync(`bench/${b}.ts`));
 const only = process.argv[2];
 if (!process.env.BENCH_DIST) execFileSync('npm', ['run', 'build', '--silent'], { stdio: 'inherit' });

@@ -20,13 +20,19 @@ export interface StoredMessage {
   msg: string;
 }
 
-const queries = statements((db) => ({
-  page: db.prepare<[number, number, number, number, number | null, number | null, number], MessageRow>(
+/** @public Also planned by the query-plan test, as every module's statements are. */
+export const chatQueries = statements((db) => ({
+  // Each direction walks its own index from `before` down; the page is the newest of both.
+  page: db.prepare<[{ a: number; b: number; before: number; limit: number }], MessageRow>(
     `SELECT m.id, m.from_uid, m.to_uid, m.msg, m.created_at, u.nick_name, u.avatar_url
      FROM chat_messages m JOIN users u ON u.id = m.from_uid
-     WHERE ((m.from_uid = ? AND m.to_uid = ?) OR (m.from_uid = ? AND m.to_uid = ?))
-       AND (? IS NULL OR m.id < ?)
-     ORDER BY m.id DESC LIMIT ?`,
+     WHERE m.id IN (
+       SELECT id FROM (SELECT id FROM chat_messages WHERE from_uid = @a AND to_uid = @b AND id < @before
+         ORDER BY id DESC LIMIT @limit)
+       UNION ALL
+       SELECT id FROM (SELECT id FROM chat_messages WHERE from_uid = @b AND to_uid = @a AND id < @before
+         ORDER BY id DESC LIMIT @limit))
+     ORDER BY m.id DESC LIMIT @limit`,
   ),
   byId: db.prepare<[number], StoredMessage>(
     'SELECT id, from_uid, to_uid, msg FROM chat_messages WHERE id = ?',
@@ -41,15 +47,16 @@ const queries = statements((db) => ({
 
 /** One page of the conversation of `a` and `b`, oldest first: the newest, or the one before `beforeId`. */
 export function conversationPage(db: Db, a: number, b: number, beforeId: number | null): MessageRow[] {
-  return queries(db).page.all(a, b, b, a, beforeId, beforeId, PAGE_SIZE).reverse();
+  const before = beforeId ?? Number.MAX_SAFE_INTEGER;
+  return chatQueries(db).page.all({ a, b, before, limit: PAGE_SIZE }).reverse();
 }
 
 export function storedMessage(db: Db, id: number): StoredMessage | null {
-  return queries(db).byId.get(id) ?? null;
+  return chatQueries(db).byId.get(id) ?? null;
 }
 
 export function storeMessage(db: Db, from: number, to: number, msg: string, now: number): number {
-  return Number(queries(db).insert.run(from, to, msg, seconds(now)).lastInsertRowid);
+  return Number(chatQueries(db).insert.run(from, to, msg, seconds(now)).lastInsertRowid);
 }
 
-export const profileOf = (db: Db, id: number) => queries(db).profile.get(id);
+export const profileOf = (db: Db, id: number) => chatQueries(db).profile.get(id);

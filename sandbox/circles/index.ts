@@ -15,7 +15,15 @@ import { z, wire } from '../ops/params';
 import { rateWindows } from '../ops/rate';
 import { defineOps, likeText, Refusal, seconds } from '../ops/types';
 import { migrations } from './migrations';
-import { circleRow, circlesQueries, memberGroup, members, storeGroupMessage } from './queries';
+import {
+  circleRow,
+  circlesQueries,
+  fandomPage,
+  groupPage,
+  memberGroup,
+  members,
+  storeGroupMessage,
+} from './queries';
 import { seedCircles } from './seed';
 
 export { storeGroupMessage } from './queries';
@@ -119,11 +127,7 @@ export default defineOps({
     },
 
     get_fandom_list({ lei: circle, page }, ctx) {
-      const rows = circlesQueries(ctx.db).fandomPage.all({
-        circle,
-        limit: FANDOM_PAGE,
-        offset: (page - 1) * FANDOM_PAGE,
-      });
+      const rows = fandomPage(ctx.db, circle, FANDOM_PAGE, (page - 1) * FANDOM_PAGE);
       if (!rows.length) return { code: 0, message: '没有更多了' };
       const data: FandomItem[] = rows.map((r) => ({
         id: r.id,
@@ -183,7 +187,7 @@ export default defineOps({
       const me = currentUser(ctx);
       const group = memberGroup(ctx.db, params.to_uid, me);
       const before = pageStart(params);
-      const rows = circlesQueries(ctx.db).groupPage.all(group.id, before, before, PAGE_SIZE);
+      const rows = groupPage(ctx.db, group.id, before, PAGE_SIZE);
       const data: HistoryItem[] = rows.reverse().map((r) => ({
         id: r.id,
         from_uid: r.from_uid,

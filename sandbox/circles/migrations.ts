@@ -31,4 +31,9 @@ export const migrations: Migration[] = [
     );
     CREATE INDEX fandom_items_by_circle ON fandom_items (circle_id, created_at)`,
   },
+  {
+    // Every circle's fandom items newest first, from an index (a circle's have theirs already).
+    id: 'circles-004-fandom-by-time',
+    sql: 'CREATE INDEX fandom_items_by_time ON fandom_items (created_at, id)',
+  },
 ];

@@ -39,6 +39,8 @@ interface FandomRow {
   created_at: number;
 }
 
+const FANDOM = 'id, title, "desc", pic, zan, created_at';
+
 const CIRCLE_SELECT = `SELECT c.id, c.title, c.logo, c."desc", c.owner_id, c.is_jin,
     (SELECT COUNT(*) FROM circle_members m WHERE m.circle_id = c.id) AS num,
     EXISTS (SELECT 1 FROM circle_members m WHERE m.circle_id = c.id AND m.user_id = @me) AS joined
@@ -66,10 +68,17 @@ export const circlesQueries = statements((db) => ({
   leave: db.prepare<[number, number]>('DELETE FROM circle_members WHERE circle_id = ? AND user_id = ?'),
   leaveGroup: db.prepare<[number, number]>('UPDATE users SET qun_id = NULL WHERE id = ? AND qun_id = ?'),
   pin: db.prepare<[number, number]>('UPDATE circle_members SET is_mo = 1 WHERE id = ? AND user_id = ?'),
-  fandomPage: db.prepare<[{ circle: number | null; limit: number; offset: number }], FandomRow>(
-    `SELECT id, title, "desc", pic, zan, created_at FROM fandom_items
-     WHERE (@circle IS NULL OR circle_id = @circle)
-     ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+  // Newest first; the skip to a page walks the index alone, only the page's items are read.
+  fandomPage: db.prepare<[{ limit: number; offset: number }], FandomRow>(
+    `SELECT ${FANDOM} FROM fandom_items WHERE id IN (
+       SELECT id FROM fandom_items ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset)
+     ORDER BY created_at DESC, id DESC`,
+  ),
+  circleFandomPage: db.prepare<[{ circle: number; limit: number; offset: number }], FandomRow>(
+    `SELECT ${FANDOM} FROM fandom_items WHERE id IN (
+       SELECT id FROM fandom_items WHERE circle_id = @circle
+       ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset)
+     ORDER BY created_at DESC, id DESC`,
   ),
   // One statement: two likes at once both count.
   likeFandom: db.prepare<[number]>('UPDATE fandom_items SET zan = zan + 1 WHERE id = ?'),
@@ -86,10 +95,10 @@ export const circlesQueries = statements((db) => ({
   insertGroupMessage: db.prepare<[number, number, string, number]>(
     'INSERT INTO group_messages (circle_id, from_uid, msg, created_at) VALUES (?, ?, ?, ?)',
   ),
-  groupPage: db.prepare<[number, number | null, number | null, number], GroupMessageRow>(
+  groupPage: db.prepare<[{ circle: number; before: number; limit: number }], GroupMessageRow>(
     `SELECT m.id, m.from_uid, m.msg, m.created_at, u.nick_name, u.avatar_url
      FROM group_messages m JOIN users u ON u.id = m.from_uid
-     WHERE m.circle_id = ? AND (? IS NULL OR m.id < ?) ORDER BY m.id DESC LIMIT ?`,
+     WHERE m.circle_id = @circle AND m.id < @before ORDER BY m.id DESC LIMIT @limit`,
   ),
 }));
 
@@ -123,4 +132,18 @@ export const storedGroupMessage = (db: Db, id: number): StoredGroupMessage | nul
 
 export function storeGroupMessage(db: Db, circle: number, from: number, msg: string, now: number): number {
   return Number(circlesQueries(db).insertGroupMessage.run(circle, from, msg, seconds(now)).lastInsertRowid);
+}
+
+/** A page of the fandom items, newest first: a circle's, or every circle's (`circle` null). */
+export function fandomPage(db: Db, circle: number | null, limit: number, offset: number): FandomRow[] {
+  const q = circlesQueries(db);
+  return circle === null
+    ? q.fandomPage.all({ limit, offset })
+    : q.circleFandomPage.all({ circle, limit, offset });
+}
+
+/** A page of a group's messages, newest first: the newest, or the one before `beforeId`. */
+export function groupPage(db: Db, circle: number, beforeId: number | null, limit: number): GroupMessageRow[] {
+  const before = beforeId ?? Number.MAX_SAFE_INTEGER;
+  return circlesQueries(db).groupPage.all({ circle, before, limit });
 }

@@ -54,4 +54,9 @@ export const migrations: Migration[] = [
       time INTEGER NOT NULL
     )`,
   },
+  {
+    // An item's winners, newest period first, and their count, from an index.
+    id: 'feed-005-winners-by-item',
+    sql: 'CREATE INDEX feed_winners_by_item ON feed_winners (item_id, jiang_no, id)',
+  },
 ];

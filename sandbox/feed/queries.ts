@@ -1,20 +1,17 @@
 /** The feed's statements, prepared once per database. */
 import { statements } from '../ops/types';
 
+/** What a feed batch sends of an item. */
 export interface ItemRow {
   id: number;
-  lei: number;
   title: string;
   descr: string;
   src: string;
-  publisher_id: number;
   home_id: number;
   shop_id: number | null;
   goods_id: number | null;
   link_lei: number;
   type_id: number;
-  bi_num: number;
-  jiang_num: number;
   avatar_url: string | null;
   tipped: number;
   winners: number;
@@ -36,12 +33,14 @@ interface WinnerRow {
 }
 
 export const feedQueries = statements((db) => ({
+  // The batch is drawn from the kind's index; only the drawn items are joined and counted.
   batch: db.prepare<[{ uid: number; lei: number; limit: number }], ItemRow>(
-    `SELECT i.*, u.avatar_url,
+    `SELECT i.id, i.title, i.descr, i.src, i.home_id, i.shop_id, i.goods_id, i.link_lei, i.type_id, u.avatar_url,
        EXISTS (SELECT 1 FROM feed_tips t WHERE t.item_id = i.id AND t.user_id = @uid) AS tipped,
        (SELECT COUNT(*) FROM feed_winners w WHERE w.item_id = i.id) AS winners
      FROM feed_items i LEFT JOIN users u ON u.id = i.publisher_id
-     WHERE i.lei = @lei ORDER BY random() LIMIT @limit`,
+     WHERE i.id IN (SELECT id FROM feed_items WHERE lei = @lei ORDER BY random() LIMIT @limit)
+     ORDER BY random()`,
   ),
   item: db.prepare<[number], ItemState>(
     'SELECT id, lei, publisher_id, bi_num, jiang_num FROM feed_items WHERE id = ?',

@@ -19,4 +19,9 @@ export const migrations: Migration[] = [
       UNIQUE (user_id, phone)
     )`,
   },
+  {
+    // A user's contacts in the order they were added, without sorting them.
+    id: 'gold-003-contacts-by-user',
+    sql: 'CREATE INDEX gold_contacts_by_user ON gold_contacts (user_id, id)',
+  },
 ];

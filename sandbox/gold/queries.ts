@@ -17,10 +17,14 @@ interface ContactFields {
   now: number;
 }
 
+const CONTACT = 'id, name, phone, type, created_at';
+
 export const goldQueries = statements((db) => ({
-  contactsOf: db.prepare<[number], ContactRow>('SELECT * FROM gold_contacts WHERE user_id = ? ORDER BY id'),
+  contactsOf: db.prepare<[number], ContactRow>(
+    `SELECT ${CONTACT} FROM gold_contacts WHERE user_id = ? ORDER BY id`,
+  ),
   contact: db.prepare<[number, number], ContactRow>(
-    'SELECT * FROM gold_contacts WHERE id = ? AND user_id = ?',
+    `SELECT ${CONTACT} FROM gold_contacts WHERE id = ? AND user_id = ?`,
   ),
   samePhone: db.prepare<[number, string, number]>(
     'SELECT 1 FROM gold_contacts WHERE user_id = ? AND phone = ? AND id <> ?',

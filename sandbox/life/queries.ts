@@ -30,16 +30,18 @@ interface NewRecord {
   now: number;
 }
 
+const RECORD = 'id, name, address, notes, imgs, created_at';
+
 export const lifeQueries = statements((db) => ({
   /** A user's records of a span, `lei` 0 being every category. */
   ofMonth: db.prepare<[{ user: number; from: number; to: number; lei: number }], RecordRow>(
-    `SELECT * FROM life_records
+    `SELECT ${RECORD} FROM life_records
      WHERE user_id = @user AND created_at >= @from AND created_at < @to AND (@lei = 0 OR lei = @lei)
      ORDER BY created_at DESC, id DESC`,
   ),
   /** A user's records that tag a friend. */
   tagging: db.prepare<[number, number], RecordRow>(
-    `SELECT r.* FROM life_records r
+    `SELECT ${RECORD} FROM life_records r
      WHERE r.user_id = ? AND EXISTS (SELECT 1 FROM life_tags t WHERE t.record_id = r.id AND t.friend_id = ?)
      ORDER BY r.created_at DESC, r.id DESC`,
   ),

@@ -16,13 +16,13 @@ import {
   mallQueries,
   productOnSale,
   storeById,
-  type ProductRow,
+  type ListedProduct,
   type StoreRow,
 } from './queries';
 import { seed } from './seed';
 
 export { MAX_ORDER_NUM } from './migrations';
-export { productsOnSale, type ProductRow } from './queries';
+export { productsOnSale, type ListedProduct } from './queries';
 
 /** The payment purpose of an order (the `purpose` of its payment row). */
 export const ORDER_PURPOSE = 'mall-order';
@@ -31,7 +31,7 @@ export const ORDER_PURPOSE = 'mall-order';
 export const SEARCH_PAGE_SIZE = 10;
 
 /** A product as the lists send it. */
-export const productRecord = (row: ProductRow): Product => ({
+export const productRecord = (row: ListedProduct): Product => ({
   id: row.id,
   goods_img: row.goods_img,
   goods_name: row.goods_name,
@@ -112,7 +112,8 @@ export default defineOps({
     get_mate_index_goods({ id }, ctx) {
       const q = mallQueries(ctx.db);
       if (id !== 0 && !q.categoryExists.get(id)) throw new Refusal('分类不存在');
-      return { code: 1, goods: q.ofCategory.all(id, id).map(productRecord) };
+      const rows = id === 0 ? q.allOnSale.all() : q.ofCategory.all(id);
+      return { code: 1, goods: rows.map(productRecord) };
     },
 
     get_shop_index({ id }, ctx) {

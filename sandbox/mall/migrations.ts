@@ -101,4 +101,12 @@ export const migrations: Migration[] = [
     CREATE INDEX mall_orders_by_user ON mall_orders (user_id, status);
     CREATE INDEX mall_orders_unpaid ON mall_orders (expires_at) WHERE status = 'unpaid'`,
   },
+  {
+    // The lists of products on sale walk an index in their order. The paged lists (the feed's
+    // products tab, the search) skip to their page in an index that also holds the name, and the
+    // best sellers stop at 40 in theirs.
+    id: 'mall-005-list-indexes',
+    sql: `CREATE INDEX mall_products_on_sale ON mall_products (on_sale, id, goods_name);
+    CREATE INDEX mall_products_best_selling ON mall_products (on_sale, sales_num DESC, id, goods_name)`,
+  },
 ];

@@ -17,6 +17,15 @@ export interface ProductRow {
   on_sale: number;
 }
 
+/** What a product list sends of a product. */
+export type ListedProduct = Pick<ProductRow, 'id' | 'goods_img' | 'goods_name' | 'goods_no' | 'price'>;
+
+type SearchRow = Pick<ProductRow, 'id' | 'goods_img' | 'goods_name' | 'price' | 'sales_num' | 'stock'>;
+
+const PRODUCT =
+  'id, store_id, category_id, goods_name, goods_no, goods_img, price, stock, sales_num, goods_desc, on_sale';
+const LISTED = 'id, goods_img, goods_name, goods_no, price';
+
 export interface StoreRow {
   id: number;
   uid: number;
@@ -51,25 +60,36 @@ interface NewOrder {
 export const mallQueries = statements((db) => ({
   categories: db.prepare<[], Category>('SELECT id, lei, logo, title FROM mall_categories ORDER BY sort, id'),
   categoryExists: db.prepare<[number]>('SELECT 1 FROM mall_categories WHERE id = ?'),
-  onSale: db.prepare<[number], ProductRow>('SELECT * FROM mall_products WHERE id = ? AND on_sale = 1'),
-  firstOnSale: db.prepare<[number, number], ProductRow>(
-    'SELECT * FROM mall_products WHERE on_sale = 1 ORDER BY id LIMIT ? OFFSET ?',
+  onSale: db.prepare<[number], ProductRow>(
+    `SELECT ${PRODUCT} FROM mall_products WHERE id = ? AND on_sale = 1`,
   ),
-  bestSelling: db.prepare<[string], ProductRow>(
-    `SELECT * FROM mall_products WHERE on_sale = 1 AND goods_name LIKE ? ESCAPE '\\'
+  /** The skip to a page walks the covering index alone; only the page's products are read. */
+  onSalePage: db.prepare<[number, number], ListedProduct>(
+    `SELECT ${LISTED} FROM mall_products WHERE id IN (
+       SELECT id FROM mall_products WHERE on_sale = 1 ORDER BY id LIMIT ? OFFSET ?)
+     ORDER BY id`,
+  ),
+  bestSelling: db.prepare<[string], ListedProduct>(
+    `SELECT ${LISTED} FROM mall_products WHERE on_sale = 1 AND goods_name LIKE ? ESCAPE '\\'
      ORDER BY sales_num DESC, id LIMIT 40`,
   ),
-  ofCategory: db.prepare<[number, number], ProductRow>(
-    'SELECT * FROM mall_products WHERE on_sale = 1 AND (? = 0 OR category_id = ?) ORDER BY id',
+  allOnSale: db.prepare<[], ListedProduct>(
+    `SELECT ${LISTED} FROM mall_products WHERE on_sale = 1 ORDER BY id`,
   ),
-  ofStore: db.prepare<[number], ProductRow>(
-    'SELECT * FROM mall_products WHERE on_sale = 1 AND store_id = ? ORDER BY id',
+  ofCategory: db.prepare<[number], ListedProduct>(
+    `SELECT ${LISTED} FROM mall_products WHERE category_id = ? AND on_sale = 1 ORDER BY id`,
   ),
-  searchPage: db.prepare<[string, number, number], ProductRow>(
-    `SELECT * FROM mall_products WHERE on_sale = 1 AND goods_name LIKE ? ESCAPE '\\'
-     ORDER BY id LIMIT ? OFFSET ?`,
+  ofStore: db.prepare<[number], ListedProduct>(
+    `SELECT ${LISTED} FROM mall_products WHERE store_id = ? AND on_sale = 1 ORDER BY id`,
   ),
-  store: db.prepare<[number], StoreRow>('SELECT * FROM mall_stores WHERE id = ?'),
+  /** As the products tab: the key is matched in the index, only the page's hits are read. */
+  searchPage: db.prepare<[string, number, number], SearchRow>(
+    `SELECT id, goods_img, goods_name, price, sales_num, stock FROM mall_products WHERE id IN (
+       SELECT id FROM mall_products WHERE on_sale = 1 AND goods_name LIKE ? ESCAPE '\\'
+       ORDER BY id LIMIT ? OFFSET ?)
+     ORDER BY id`,
+  ),
+  store: db.prepare<[number], StoreRow>('SELECT id, uid, logo, title, descr FROM mall_stores WHERE id = ?'),
   defaultAddress: db.prepare<[number], AddressRow>(
     `SELECT name, phone, region, address FROM mall_addresses WHERE user_id = ?
      ORDER BY is_default DESC, id LIMIT 1`,
@@ -110,8 +130,8 @@ export function productOnSale(db: Db, id: number): ProductRow | null {
 }
 
 /** Products on sale by id, `limit` from `offset`. */
-export function productsOnSale(db: Db, limit: number, offset = 0): ProductRow[] {
-  return mallQueries(db).firstOnSale.all(limit, offset);
+export function productsOnSale(db: Db, limit: number, offset = 0): ListedProduct[] {
+  return mallQueries(db).onSalePage.all(limit, offset);
 }
 
 export function storeById(db: Db, id: number): StoreRow {

@@ -101,4 +101,15 @@ export const migrations: Migration[] = [
       created_at INTEGER NOT NULL
     )`,
   },
+  {
+    // Every list walks an index in id order; the board lists keep the topic in theirs, so the
+    // skip to a page's first post reads the index alone. A post's comment count reads only its
+    // index too.
+    id: 'posts-008-list-indexes',
+    sql: `CREATE INDEX posts_by_kind ON posts (lei, id);
+    CREATE INDEX posts_by_circle_kind ON posts (circle_id, lei, id);
+    CREATE INDEX posts_by_village ON posts (lei, cate_id, xiang1, id, fen_cate);
+    CREATE INDEX posts_by_city ON posts (lei, cate_id, shi1, id, fen_cate);
+    CREATE INDEX post_comments_by_parent ON post_comments (post_id, parent_id)`,
+  },
 ];

@@ -48,7 +48,21 @@ export type PostFilter =
   | { by: 'circle'; lei: number; circle: number }
   | { by: 'kind'; lei: number };
 
-type Paged<F> = Omit<F, 'by'> & { limit: number; offset: number };
+type Where = Record<string, number | null>;
+
+/**
+ * A list of posts newest first, paged by number. The wire sends a page number, not the last id
+ * seen, so the page's rows are found by skipping: the skip walks the filter's covering index
+ * alone (an index step per skipped post, never a post read and joined), and only the page's own
+ * posts are read, joined and counted.
+ */
+function pagedPosts(db: Db, where: string) {
+  return db.prepare<[Where & { limit: number; offset: number }], PostRow>(
+    `${POST_SELECT} WHERE p.id IN (
+       SELECT p.id FROM posts p WHERE ${where} ORDER BY p.id DESC LIMIT @limit OFFSET @offset)
+     ORDER BY p.id DESC`,
+  );
+}
 
 const POST_SELECT = `
   SELECT p.id, p.user_id, p.lei, p.circle_id, p.text, p.imgs, p.goods_id, p.created_at,
@@ -73,20 +87,18 @@ export const postsQueries = statements((db) => ({
   circleExists: db.prepare<[number]>('SELECT 1 FROM circles WHERE id = ?'),
   isMember: db.prepare<[number, number]>('SELECT 1 FROM circle_members WHERE circle_id = ? AND user_id = ?'),
   post: db.prepare<[number], PostRow>(`${POST_SELECT} WHERE p.id = ?`),
-  // One statement per filter, so that each walks its index in order.
-  category: db.prepare<[Paged<PostFilter & { by: 'category' }>], PostRow>(
-    `${POST_SELECT}
-     WHERE p.lei = @lei AND p.cate_id = @cate
-       AND (@xiang IS NULL OR p.xiang1 = @xiang) AND (@shi IS NULL OR p.shi1 = @shi)
-       AND (@fen IS NULL OR p.fen_cate = @fen)
-     ORDER BY p.id DESC LIMIT @limit OFFSET @offset`,
+  // Each filter has its own statements, so that each walks its own index in order.
+  main: pagedPosts(db, 'p.lei = @lei AND p.cate_id = @cate'),
+  village: pagedPosts(
+    db,
+    'p.lei = @lei AND p.cate_id = @cate AND p.xiang1 = @xiang AND (@fen IS NULL OR p.fen_cate = @fen)',
   ),
-  circle: db.prepare<[Paged<PostFilter & { by: 'circle' }>], PostRow>(
-    `${POST_SELECT} WHERE p.circle_id = @circle AND p.lei = @lei ORDER BY p.id DESC LIMIT @limit OFFSET @offset`,
+  city: pagedPosts(
+    db,
+    'p.lei = @lei AND p.cate_id = @cate AND p.shi1 = @shi AND (@fen IS NULL OR p.fen_cate = @fen)',
   ),
-  kind: db.prepare<[Paged<PostFilter & { by: 'kind' }>], PostRow>(
-    `${POST_SELECT} WHERE p.lei = @lei ORDER BY p.id DESC LIMIT @limit OFFSET @offset`,
-  ),
+  circle: pagedPosts(db, 'p.circle_id = @circle AND p.lei = @lei'),
+  kind: pagedPosts(db, 'p.lei = @lei'),
   ads: db.prepare<[], { id: number; type: number; text: string; img: string; goods_id: number }>(
     'SELECT id, type, text, img, goods_id FROM post_ads ORDER BY id',
   ),
@@ -142,15 +154,18 @@ export function existingPost(db: Db, id: number): PostRow {
 /** A page of the posts a filter lists, newest first. */
 export function postPage(db: Db, filter: PostFilter, limit: number, offset: number): PostRow[] {
   const q = postsQueries(db);
+  const page = { limit, offset };
   switch (filter.by) {
     case 'category': {
       const { lei, cate, xiang, shi, fen } = filter;
-      return q.category.all({ lei, cate, xiang, shi, fen, limit, offset });
+      if (xiang !== null) return q.village.all({ lei, cate, xiang, fen, ...page });
+      if (shi !== null) return q.city.all({ lei, cate, shi, fen, ...page });
+      return q.main.all({ lei, cate, ...page });
     }
     case 'circle':
-      return q.circle.all({ lei: filter.lei, circle: filter.circle, limit, offset });
+      return q.circle.all({ lei: filter.lei, circle: filter.circle, ...page });
     case 'kind':
-      return q.kind.all({ lei: filter.lei, limit, offset });
+      return q.kind.all({ lei: filter.lei, ...page });
   }
 }
 
