@@ -97,7 +97,9 @@ export async function registerSite(app: FastifyInstance, deps: SiteDeps): Promis
       // (the page, the service worker, the manifest) is checked on every start.
       cacheControl: false,
       setHeaders(reply, path) {
-        const hashed = /[\\/]assets[\\/](?:[^\\/]+-)?[A-Za-z0-9_-]{7,8}\.(?:js|css)(?:\.br|\.gz)?$/.test(path);
+        const hashed = /[\\/]assets[\\/](?:[^\\/]+-)?[A-Za-z0-9_-]{7,8}\.(?:js|css)(?:\.br|\.gz)?$/.test(
+          path,
+        );
         reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });

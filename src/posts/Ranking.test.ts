@@ -13,7 +13,9 @@ const row = (n: number): RankRow => ({
   num: `${10 - n}.00`,
 });
 
-async function open(answer: FakeAnswer<'get_home_bang'> | (() => FakeAnswer<'get_home_bang'>)): Promise<Mounted> {
+async function open(
+  answer: FakeAnswer<'get_home_bang'> | (() => FakeAnswer<'get_home_bang'>),
+): Promise<Mounted> {
   m = await mountApp({
     start: '/pages/home/bang?id=24',
     screens: { 'pages/home/bang': Ranking },
