@@ -11,36 +11,10 @@ import { settingsFor } from '@/core/settings';
 import { createRealtimeLink, type ChatLinkMessage, type RealtimeLink } from '@/core/realtime';
 import type { Navigator } from '@/platform/navigator';
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
-import type { Socket } from '@/platform';
 import type { SandboxApp } from '../../sandbox/server';
 import { DEMO_USERS } from '../../sandbox/core/index';
 import { startSandbox } from '../../sandbox/testing';
-import { nodeHttp } from './support';
-
-/** The platform's socket over the `ws` client, so the link really talks to the service. */
-const nodeSocket: Socket = {
-  connect(url, handlers) {
-    const ws = new WebSocket(url);
-    let open = false;
-    ws.on('open', () => {
-      open = true;
-      handlers.onOpen();
-    });
-    ws.on('message', (data) => handlers.onMessage(String(data)));
-    ws.on('close', () => {
-      open = false;
-      handlers.onClose();
-    });
-    ws.on('error', () => handlers.onError());
-    return {
-      send: (text) => void (ws.readyState === ws.OPEN && ws.send(text)),
-      close: () => ws.close(),
-      get isOpen() {
-        return open;
-      },
-    };
-  },
-};
+import { nodeHttp, nodeSocket } from './support';
 
 let app: SandboxApp;
 let origin: string;

@@ -5,17 +5,16 @@
  */
 import { connect as tcpConnect, createServer as createTcpServer, type Socket as TcpSocket } from 'node:net';
 import { createApp, effectScope, watch } from 'vue';
-import WebSocket from 'ws';
 import { useConversation, type Conversation, type ConversationOptions } from '@/chat/useConversation';
 import type { Common } from '@/core/common';
 import type { Envelope } from '@/core/requests';
 import { createServices, provideServices, type AppServices } from '@/core/services';
 import { settingsFor } from '@/core/settings';
-import type { Clock, Socket } from '@/platform';
+import type { Clock } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
 import type { Navigator, PageEntry, Query } from '@/platform/navigator';
 import { PAGE_ENTRY } from '@/platform/page';
-import { nodeHttp } from './support';
+import { nodeHttp, nodeSocket } from './support';
 
 /** A small deterministic generator (mulberry32): the same seed cuts at the same moments. */
 export function seededRandom(seed: number): () => number {
@@ -100,31 +99,6 @@ export async function cuttingProxy(
     },
   };
 }
-
-/** The platform's socket over the `ws` client, as a browser's WebSocket behaves. */
-const nodeSocket: Socket = {
-  connect(url, handlers) {
-    const ws = new WebSocket(url);
-    let open = false;
-    ws.on('open', () => {
-      open = true;
-      handlers.onOpen();
-    });
-    ws.on('message', (data) => handlers.onMessage(String(data)));
-    ws.on('close', (code) => {
-      open = false;
-      handlers.onClose(code);
-    });
-    ws.on('error', () => handlers.onError());
-    return {
-      send: (text) => void (ws.readyState === ws.OPEN && ws.send(text)),
-      close: () => ws.terminate(),
-      get isOpen() {
-        return open;
-      },
-    };
-  },
-};
 
 const nodeClock: Clock = {
   now: () => Date.now(),
