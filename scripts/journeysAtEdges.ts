@@ -6,7 +6,10 @@
 import { spawnSync } from 'node:child_process';
 
 const EDGES: readonly [string, string][] = [
-  ['New Year’s Eve: the day, month and year turn during the run', '2026-12-31T23:59:35+08:00'],
+  // The service seeds its demo data in the old year; the turn comes as the journeys start, so every
+  // screen is seen in the new year (a journey that spanned the turn would see the month it opened on).
+  ['New Year’s Eve: the demo made in the old year, seen in the new one', '2026-12-31T23:59:57+08:00'],
+  ['New Year’s Eve, ten minutes before midnight', '2026-12-31T23:50:00+08:00'],
   ['New Year’s Day, just after midnight', '2027-01-01T00:10:00+08:00'],
   ['29 February of a leap year', '2028-02-29T12:00:00+08:00'],
   ['the last day of a 30-day month, December still ahead', '2026-09-30T21:00:00+08:00'],

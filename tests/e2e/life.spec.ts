@@ -163,6 +163,12 @@ test('the demo diary: pictures one, two or three across, last December, delete m
   await acceptConsent(page);
   await signIn(page, { demo: 1 });
   await openFromContactsTab(page, '生活圈');
+  // The months by their place in the demo: the one it was made in (the phone opens on the month it
+  // is now, which differs once the month has turned since) and its third one (last December, or
+  // two months back while December is still ahead).
+  const [madeIn, , third] = demoMonths(journeyStart()).map((m) => MONTHS[m.month - 1]);
+  const months = front(page).getByRole('radiogroup', { name: '月份' });
+  await months.getByRole('radio', { name: madeIn, exact: true }).click();
   const cards = front(page).locator('[data-record]');
   await expect(cards.first()).toBeVisible();
   await expect(front(page).getByRole('progressbar')).toHaveText('50/100');
@@ -179,18 +185,13 @@ test('the demo diary: pictures one, two or three across, last December, delete m
   await page.locator('.van-image-preview__image').nth(1).tap();
   await expect(page.locator('.van-image-preview')).toBeHidden();
 
-  // The demo's third month (last December, or two months back while December is still ahead),
-  // and the month the phone opened on, which new goals below are filed under.
-  const oldMonth = MONTHS[demoMonths(journeyStart())[2].month - 1];
-  const months = front(page).getByRole('radiogroup', { name: '月份' });
-  const thisMonth = (await months.getByRole('radio', { checked: true }).textContent())!.trim();
-  await months.getByRole('radio', { name: oldMonth, exact: true }).click();
+  await months.getByRole('radio', { name: third, exact: true }).click();
   await expect(cards.filter({ hasText: '年末和家人去灵隐寺祈福' })).toBeVisible();
   await front(page).getByRole('radio', { name: '读书观影' }).click();
   await expect(cards.filter({ hasText: '年度书单整理完毕' })).toBeVisible();
   await expect(cards.filter({ hasText: '灵隐寺' })).toHaveCount(0);
-  await months.getByRole('radio', { name: thisMonth, exact: true }).click();
-  await expect(months.getByRole('radio', { name: thisMonth, exact: true })).toHaveAttribute(
+  await months.getByRole('radio', { name: madeIn, exact: true }).click();
+  await expect(months.getByRole('radio', { name: madeIn, exact: true })).toHaveAttribute(
     'aria-checked',
     'true',
   );
@@ -209,7 +210,7 @@ test('the demo diary: pictures one, two or three across, last December, delete m
   await page.goBack();
 
   // Enough goals to scroll: past 100 px the header turns white with the title.
-  const yue = String(MONTHS.indexOf(thisMonth as (typeof MONTHS)[number]) + 1);
+  const yue = String(MONTHS.indexOf(madeIn) + 1);
   for (let i = 1; i <= 10; i++)
     await postAs(page, 'my', { type: 'update_life_plan_add', plan: `长目标${i}`, yue });
   await front(page).getByRole('progressbar').click();
