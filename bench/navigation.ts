@@ -227,6 +227,11 @@ function maxId(snap: Snapshot): number {
   return max;
 }
 
+/** An edge's name in a retainer chain: an element or hidden edge by its index, others by name. */
+function edgeName(snap: Snapshot, type: string, nameOrIndex: number): string {
+  return type === 'element' || type === 'hidden' ? `[${nameOrIndex}]` : snap.strings[nameOrIndex];
+}
+
 /**
  * For objects and closures made after node id `since` and still alive: what holds them, as the
  * chain of retainers (edge name ← holder name) up to a few steps, counted.
@@ -247,11 +252,7 @@ function retainersOfNew(snap: Snapshot, since: number, only?: Set<string>, depth
       if (et === 'weak' || et === 'shortcut') continue;
       const to = snap.edges[edge + eTo];
       if (retainer.has(to)) continue;
-      const name =
-        et === 'element' || et === 'hidden'
-          ? `[${snap.edges[edge + eName]}]`
-          : snap.strings[snap.edges[edge + eName]];
-      retainer.set(to, { from: i, edge: name });
+      retainer.set(to, { from: i, edge: edgeName(snap, et, snap.edges[edge + eName]) });
     }
   }
   const label = (i: number) =>
@@ -306,11 +307,7 @@ function pathsFromRoots(snap: Snapshot, since: number, only: Set<string>, steps 
       if (et === 'weak' || et === 'shortcut') continue;
       const to = snap.edges[e + eTo];
       if (parent.has(to)) continue;
-      const name =
-        et === 'element' || et === 'hidden'
-          ? `[${snap.edges[e + eName]}]`
-          : snap.strings[snap.edges[e + eName]];
-      parent.set(to, { from: at, edge: name });
+      parent.set(to, { from: at, edge: edgeName(snap, et, snap.edges[e + eName]) });
       queue.push(to);
     }
   }

@@ -8,6 +8,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ConversationOptions } from '@/chat/useConversation';
 import { sameId } from '@/chat/record';
+import { PRIVATE_CHAT } from '@/contacts/privateChat';
 import type { SandboxApp } from '../../sandbox/server';
 import { startSandbox } from '../../sandbox/testing';
 import { cuttingProxy, openChat, seededRandom, type ChatClient } from './flapping';
@@ -26,17 +27,9 @@ const SETTLE_MS = 12_000;
  */
 const BACK_WITHIN_MS = 4000;
 
-// The private chat's and the group chat's options, as their screens pass them.
-const PRIVATE: ConversationOptions = {
-  event: 'ge_msg',
-  history: 'get_ni_linshi_chat',
-  sender: 'get_ni_info_chat',
-  store: 'update_chat_msg_ge',
-  peer: (query) => query.to_id ?? '',
-  accepts: (m, { own, peer }) =>
-    (sameId(m.to_uid, own) && sameId(m.from_uid, peer)) ||
-    (sameId(m.from_uid, own) && sameId(m.to_uid, peer)),
-};
+// The private chat's options as its screen passes them, and the group chat's.
+const PRIVATE = PRIVATE_CHAT;
+// The group chat's screen reads its group from storage; here it comes with the query.
 const GROUP: ConversationOptions = {
   event: 'qun_msg',
   history: 'get_qun_linshi_chat',
