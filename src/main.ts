@@ -8,7 +8,7 @@ import { ENTRY_PATH } from '@/core/routes';
 import { ROUTES } from '@/screens';
 import { settingsFor } from '@/core/settings';
 import { openAddress, startApp } from '@/core/startup';
-import { afterFirstContentfulPaint, becomeInstallable } from '@/platform/web/installable';
+import { afterStartSettles, becomeInstallable } from '@/platform/web/installable';
 
 const page = browserPage();
 const settings = settingsFor(page.origin, import.meta.env as Record<string, string | undefined>);
@@ -34,5 +34,5 @@ attachBrowserHost(
 // shorter tasks instead of one long one that would hold up the first tap.
 setTimeout(() => {
   void startApp(platform, settings, page.root, address);
-  afterFirstContentfulPaint(becomeInstallable);
+  afterStartSettles(becomeInstallable);
 });
