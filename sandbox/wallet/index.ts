@@ -14,15 +14,15 @@ import { walletQueries } from './queries';
 import { seed } from './seed';
 
 /** Payment purposes of a recharge and of a share purchase. */
-export const RECHARGE = 'recharge';
-export const SHARES = 'gufen';
+const RECHARGE = 'recharge';
+const SHARES = 'gufen';
 
-export const RECHARGE_MAX_FEN = 5_000_000;
-export const SHARES_MAX = 1_000_000;
+const RECHARGE_MAX_FEN = 5_000_000;
+const SHARES_MAX = 1_000_000;
 /** Fen per share. */
 const SHARE_PRICE = 100;
 /** The inviter's part of a share purchase, in percent, rounded down to the fen. */
-export const INVITER_PERCENT = 5;
+const INVITER_PERCENT = 5;
 
 const BAD_RECHARGE = '充值金额须为10至50000元，最多两位小数';
 const BAD_SHARES = `入股数量须为${SHARES_MIN}至${SHARES_MAX}股的整数`;
