@@ -173,18 +173,19 @@ describe('side business', () => {
 
   it('the tabs turn the pager and the header holds the back button and both tabs', async () => {
     const m = await openSide(list([member()]));
-    const tabs = m.page().findAll('.van-tab');
+    const tabs = m.page().findAll('[role="tab"]');
     expect(tabs.map((t) => t.text())).toEqual(['团队', '业绩']);
     expect(m.page().find('.side__bar button[aria-label="返回"]').exists()).toBe(true);
-    const pages = () =>
+    const inert = () =>
       m
         .page()
-        .findAll('.pager__page')
-        .map((p) => p.attributes('aria-hidden'));
-    expect(pages()).toEqual(['false', 'true']);
+        .findAll('[role="tabpanel"]')
+        .map((p) => p.attributes('inert') !== undefined);
+    expect(inert()).toEqual([false, true]);
     await tabs[1].trigger('click');
     await m.flush();
-    expect(pages()).toEqual(['true', 'false']);
+    expect(inert()).toEqual([true, false]);
+    expect(tabs[1].attributes('aria-selected')).toBe('true');
   });
 
   it('a swipe to the second page chooses its tab', async () => {
@@ -194,6 +195,6 @@ describe('side business', () => {
     track.scrollLeft = 390;
     track.dispatchEvent(new Event('scroll'));
     await m.flush();
-    expect(m.page().find('.van-tab--active').text()).toBe('业绩');
+    expect(m.page().find('[role="tab"][aria-selected="true"]').text()).toBe('业绩');
   });
 });
