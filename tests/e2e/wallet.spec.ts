@@ -19,6 +19,19 @@ async function payAtCashier(page: Page, amount: string, name: string): Promise<v
   await expect(page.getByText('支付成功')).toBeVisible();
 }
 
+/** A finger moving across the screen from `fromX` to `toX`, one move per frame. */
+async function swipe(page: Page, fromX: number, toX: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+  for (let step = 1; step <= 20; step++) {
+    const x = fromX + ((toX - fromX) * step) / 20;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** A new user's my tab greets with the red packet: closed unopened. */
 async function closeRedPacket(page: Page): Promise<void> {
   const packet = page.locator('[data-test="red-packet"]');
@@ -129,13 +142,13 @@ test('the demo side business: tabs and swipes turn the pages; the chosen tab sta
   await expect(page.locator('.team-row').first()).toContainText('陈雨桐');
   await expect(page.getByRole('button', { name: '邀请' }).first()).toBeVisible();
 
-  // A swipe to the left shows the earnings and chooses their tab.
+  // A finger swiping to the left shows the earnings and chooses their tab.
   const pager = page.locator('.pager');
   const box = (await pager.boundingBox())!;
-  await pager.evaluate((el) => el.scrollTo({ left: el.clientWidth, behavior: 'smooth' }));
+  expect(box.height).toBeGreaterThan(600);
+  await swipe(page, box.x + box.width * 0.8, box.x + box.width * 0.15, box.y + box.height / 2);
   await expect(page.getByRole('tab', { name: '业绩' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('.earn-row').nth(1)).toBeInViewport();
-  expect(box.height).toBeGreaterThan(600);
   await shot(page, 'side-demo-earnings');
 
   await page.getByRole('tab', { name: '团队' }).click();
