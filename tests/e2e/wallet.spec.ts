@@ -148,6 +148,8 @@ test('the demo side business: tabs and swipes turn the pages; the chosen tab sta
   expect(box.height).toBeGreaterThan(600);
   await swipe(page, box.x + box.width * 0.8, box.x + box.width * 0.15, box.y + box.height / 2);
   await expect(page.getByRole('tab', { name: '业绩' })).toHaveAttribute('aria-selected', 'true');
+  // The page snaps into place whole.
+  await expect.poll(() => pager.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(1);
   await expect(page.locator('.earn-row').nth(1)).toBeInViewport();
   await shot(page, 'side-demo-earnings');
 
