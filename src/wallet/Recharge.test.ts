@@ -3,7 +3,7 @@ import { mountApp, type Mounted } from '@/testing/mountApp';
 import type { FakeAnswer } from '@/platform/fakes';
 import { deferred } from '@/testing/later';
 import Recharge from './Recharge.vue';
-import { PAYMENT } from './testing';
+import { PAYMENT } from '@/mall/testing';
 
 let mounted: Mounted | undefined;
 beforeEach(() => vi.useFakeTimers());

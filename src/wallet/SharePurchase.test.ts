@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, type Mounted } from '@/testing/mountApp';
 import SharePurchase from './SharePurchase.vue';
-import { PAYMENT } from './testing';
+import { PAYMENT } from '@/mall/testing';
 
 let mounted: Mounted | undefined;
 beforeEach(() => vi.useFakeTimers());

@@ -175,7 +175,7 @@ describe('side business', () => {
     const m = await openSide(list([member()]));
     const tabs = m.page().findAll('[role="tab"]');
     expect(tabs.map((t) => t.text())).toEqual(['团队', '业绩']);
-    expect(m.page().find('.side__bar button[aria-label="返回"]').exists()).toBe(true);
+    expect(m.page().find('.screen-bar__back[aria-label="返回"]').exists()).toBe(true);
     const inert = () =>
       m
         .page()
