@@ -59,6 +59,13 @@ describe('share purchase', () => {
     expect(m.active()).toBe(active);
   });
 
+  it('typing on past 100 shows the whole shares at every step', async () => {
+    const m = await openPurchase();
+    for (const text of ['1', '15', '150', '150.', '150.7']) await m.type(text);
+    expect(m.field()).toBe('150');
+    expect(m.active()).toBe(true);
+  });
+
   it('turns inactive again when the amount goes back below 100; an inactive tap sends nothing', async () => {
     const m = await openPurchase();
     await m.type('100');
