@@ -45,9 +45,10 @@ export const walletQueries = statements((db) => ({
          AND NOT EXISTS (SELECT 1 FROM wallet_team t WHERE t.owner_id = @owner AND t.member_id = u.id)
      ) ORDER BY part, ord`,
   ),
+  /** A member's own phone number is not handed to the inviter: only a demo record's masked one. */
   earnings: db.prepare<[number], EarningsRow>(
     `SELECT e.id, COALESCE(u.nick_name, e.nick_name) AS nickName,
-            COALESCE(NULLIF(e.phone, ''), u.phone, '') AS phone, e.money
+            e.phone, e.money
      FROM wallet_earnings e LEFT JOIN users u ON u.id = e.from_user_id
      WHERE e.user_id = ? ORDER BY e.id DESC`,
   ),
