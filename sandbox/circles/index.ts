@@ -11,6 +11,7 @@ import type { CircleRecord, FandomItem, GroupItem } from '../../src/circles/requ
 import { publicUrl } from '../pictures';
 import { historyParams, PAGE_SIZE, pageStart, sendParams } from '../chat/index';
 import { currentUser } from '../core/index';
+import { channelPage } from '../feed/channel/articles';
 import { z, wire } from '../ops/params';
 import { rateWindows } from '../ops/rate';
 import { defineOps, likeText, Refusal, seconds } from '../ops/types';
@@ -127,6 +128,7 @@ export default defineOps({
     },
 
     get_fandom_list({ lei: circle, page }, ctx) {
+      if (circle === 0) return channelPage(ctx.db, page, ctx.origin);
       const rows = fandomPage(ctx.db, circle, FANDOM_PAGE, (page - 1) * FANDOM_PAGE);
       if (!rows.length) return { code: 0, message: '没有更多了' };
       const data: FandomItem[] = rows.map((r) => ({

@@ -10,6 +10,7 @@ import { currentUser, moneyText, userRecord } from '../core/index';
 import { preparePayment } from '../pay/index';
 import { z, wire } from '../ops/params';
 import { defineOps, likeText, Refusal, seconds, type Db } from '../ops/types';
+import { beanPrice } from '../feed/channel/queries';
 import { MAX_ORDER_NUM, migrations } from './migrations';
 import {
   defaultAddress,
@@ -147,6 +148,7 @@ export default defineOps({
       if (!row) throw new Refusal('该产品不存在');
       const data: ProductDetail = {
         ...productRecord(row),
+        ...beanPrice(ctx.db, row.id),
         goods_desc: row.goods_desc,
         sales_num: row.sales_num,
       };
@@ -162,7 +164,7 @@ export default defineOps({
       const address = defaultAddress(ctx.db, userId);
       return {
         code: 1,
-        data: productRecord(row),
+        data: { ...productRecord(row), ...beanPrice(ctx.db, row.id) },
         user: address
           ? {
               ...user,
