@@ -6,4 +6,6 @@ export const feedScreens = {
   'pages/find/related': () => import('./RelatedItems.vue'),
   'pages/index/web': () => import('./WebArticle.vue'),
   'pages/index/url': () => import('./UrlView.vue'),
+  'pages/fandom/index': () => import('./VideoChannel.vue'),
+  'pages/fandom/detail': () => import('./VideoDetail.vue'),
 } satisfies ScreenMap;
