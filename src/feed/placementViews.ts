@@ -12,7 +12,7 @@ export const AMOUNT_PRESETS = [10, 30, 50, 100, 200] as const;
 const BEANS_PER_VIEW = 5;
 const VIEWS_PER_FEN = 2;
 /** The most pieces of a prize one placement offers. */
-export const MAX_PIECES = 9999;
+const MAX_PIECES = 9999;
 
 /** Fen of a typed amount, or null unless it is a positive decimal of at most two places. */
 export function placementFen(amount: string | number): number | null {

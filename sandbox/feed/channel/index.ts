@@ -24,10 +24,10 @@ import { channelQueries } from './queries';
 import { redeem } from './redemption';
 import { seed } from './seed';
 
-export { CHANNEL_PAGE, ANSWER_REWARD_FEN, channelPage } from './articles';
+export { CHANNEL_PAGE, ANSWER_REWARD_FEN } from './articles';
 export { listedAds } from './promotions';
 
-export const COMMENT_MAX = 500;
+const COMMENT_MAX = 500;
 /** The longest `info` a placement may send. */
 const INFO_MAX = 4000;
 /** A detail opened from a video advertisement of the post lists. */

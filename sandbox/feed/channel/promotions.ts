@@ -9,8 +9,8 @@ import { Refusal, seconds, type Db, type HandlerContext } from '../../ops/types'
 import { existingArticle } from './articles';
 import { channelQueries, type AdRow, type NewAd } from './queries';
 
-export const TITLE_MAX = 50;
-export const DESC_MAX = 500;
+const TITLE_MAX = 50;
+const DESC_MAX = 500;
 /** Kinds of a promotion row (`promo_ads.kind`). */
 const PRIZE_KIND = 4;
 const ARTICLE_KIND = 5;

@@ -99,7 +99,7 @@ export interface NewAd {
 }
 
 /** Comments an article sends at most, newest first. */
-export const COMMENTS_SHOWN = 200;
+const COMMENTS_SHOWN = 200;
 /** Pictures of people a channel entry shows at most. */
 const PEOPLE_SHOWN = 6;
 

@@ -12,7 +12,7 @@ import { FEED_PICTURES } from '../seedData';
 const STORE_GOODS: Record<number, number> = { 1: 2, 2: 9, 3: 14, 4: 5 };
 
 /** Goods priced in beans: [product id, beans]. */
-export const REDEEMABLE: readonly (readonly [number, number])[] = [
+const REDEEMABLE: readonly (readonly [number, number])[] = [
   [5, 20],
   [6, 30],
   [10, 50],
