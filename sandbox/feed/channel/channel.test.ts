@@ -188,10 +188,10 @@ describe('promotions', () => {
     expect(value('SELECT COUNT(*) FROM promo_ads WHERE owner_id = 1')).toBe(0);
   });
 
-  it('counts a prize placement’s views itself: 3 × 20 beans → 12', async () => {
+  it('counts a prize placement’s views itself: 3 × 40 beans → 24', async () => {
     upload(1);
     expect((await as(1).my('update_ad_fa1', { info: prize({ ci: 99999 }) })).message).toBe('投放成功');
-    expect(value('SELECT ci FROM promo_ads WHERE owner_id = 1')).toBe(12);
+    expect(value('SELECT ci FROM promo_ads WHERE owner_id = 1')).toBe(24);
   });
 
   it.each([

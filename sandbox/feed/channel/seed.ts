@@ -13,7 +13,7 @@ const STORE_GOODS: Record<number, number> = { 1: 2, 2: 9, 3: 14, 4: 5 };
 
 /** Goods priced in beans: [product id, beans]. */
 const REDEEMABLE: readonly (readonly [number, number])[] = [
-  [5, 20],
+  [5, 40],
   [6, 30],
   [10, 50],
   [15, 20],
@@ -53,7 +53,7 @@ const TIPS: readonly (readonly [number, number, number])[] = [
 ];
 
 const body = (title: string, desc: string, i: number): string =>
-  `<p>${desc}</p><p><img src="${i % 2 ? EDITOR_PICTURES.quality : EDITOR_PICTURES.detail}"></p>` +
+  `<p>${desc}</p><p><img src="${i % 2 ? EDITOR_PICTURES.quality : EDITOR_PICTURES.detail}" alt="${title}"></p>` +
   `<p>${title}的更多内容，欢迎在评论区留言交流。</p>`;
 
 export function seed(db: Db, nowMs: number): void {
