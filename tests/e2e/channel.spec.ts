@@ -115,7 +115,11 @@ test('A places a 10 元 promotion; B comments, likes, answers, tips and redeems 
   const tip = b.page.locator('.tip-popup');
   await tip.getByRole('radio', { name: '5泽元' }).click();
   await tip.getByRole('button', { name: '提交' }).click();
-  await b.page.getByRole('dialog').filter({ hasText: '是否打赏：5泽沃币' }).getByRole('button', { name: '确定' }).click();
+  await b.page
+    .getByRole('dialog')
+    .filter({ hasText: '是否打赏：5泽沃币' })
+    .getByRole('button', { name: '确定' })
+    .click();
   await expect(b.page.getByText('打赏成功')).toBeVisible();
   await expect(tip).toBeVisible();
   const tipped = await me(b.page);
@@ -125,7 +129,9 @@ test('A places a 10 元 promotion; B comments, likes, answers, tips and redeems 
   // A sees B's comment.
   await page.goto('/#/pages/fandom/detail?id=1');
   await page.reload();
-  await expect(screen(page, 'pages/fandom/detail').locator('.comment-row', { hasText: 'B 的留言：茶园真美' })).toBeVisible();
+  await expect(
+    screen(page, 'pages/fandom/detail').locator('.comment-row', { hasText: 'B 的留言：茶园真美' }),
+  ).toBeVisible();
 
   // B redeems three of a good priced in beans.
   await b.page.goto('/#/pages/find/convert');
