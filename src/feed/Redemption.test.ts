@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeAnswer, FakePlatform } from '@/platform/fakes';
+import type { AnswerEnvelope, FakeAnswer, FakePlatform } from '@/platform/fakes';
 import { deferred } from '@/testing/later';
 import { mountApp, type Mounted } from '@/testing/mountApp';
 import { settle } from '@/testing/later';
@@ -100,7 +100,7 @@ describe('redemption detail', () => {
 
 describe('redemption order', () => {
   it('3 × 20 beans totals 60; the minus at 1 stays at 1; a double tap sends one order', async () => {
-    const answer = deferred<FakeAnswer<'update_pay_order_dou'>>();
+    const answer = deferred<AnswerEnvelope<'update_pay_order_dou'>>();
     await open(`/${ORDER}?num=1&id=15`, (p) => p.http.on('update_pay_order_dou', () => answer.promise));
     await m.page().find('.van-stepper__minus').trigger('click');
     expect(m.page().find('.van-stepper__input').element).toHaveProperty('value', '1');

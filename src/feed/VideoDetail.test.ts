@@ -71,7 +71,7 @@ const sheetItems = () => [...document.querySelectorAll<HTMLButtonElement>('.shee
 const popupText = () => document.querySelector<HTMLTextAreaElement>('.comment-popup textarea')!;
 
 async function comment_(text: string): Promise<void> {
-  await tap('.footer__say');
+  await tap('.detail__say');
   popupText().value = text;
   popupText().dispatchEvent(new Event('input'));
   await settle(m);
