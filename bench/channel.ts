@@ -6,9 +6,19 @@
  * page 100 against around page 2.
  *   npx vite build && npx tsx bench/channel.ts   (BENCH_DIST=<folder> for another build)
  */
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { SandboxApp } from '../sandbox/server';
-import { inBrowser, median, ms, phoneContext, signIn, throttleCpu, TSX_NAME_HELPER } from './lib';
+import {
+  inBrowser,
+  mb,
+  median,
+  ms,
+  pageMemory,
+  phoneContext,
+  signIn,
+  throttleCpu,
+  TSX_NAME_HELPER,
+} from './lib';
 
 const ENTRIES = 1000;
 const PAGE = 10;
@@ -17,8 +27,6 @@ const PAGES = ENTRIES / PAGE;
 const EARLY = 5;
 /** Pages timed at each end: 2–4 against 98–100. */
 const TIMED = 3;
-
-const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 /** Fills the channel up to 1,000 articles shaped as the seed's: author, shop, picture, tippers. */
 function addArticles(app: SandboxApp): void {
@@ -54,14 +62,6 @@ function addArticles(app: SandboxApp): void {
       for (let t = 0; t < i % 4; t++) tip.run(id, ((i + t) % 8) + 1, created);
     }
   })();
-}
-
-async function memory(page: Page, cdp: CDPSession): Promise<{ nodes: number; heap: number }> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { nodes } = await cdp.send('Memory.getDOMCounters');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return { nodes, heap: usedSize };
 }
 
 const CHANNEL = '[data-route="pages/fandom/index"]';
@@ -110,14 +110,14 @@ async function main(): Promise<void> {
         await page.locator(`${CHANNEL} .entry`).first().waitFor();
 
         const times: number[] = [0, 0];
-        let early = { nodes: 0, heap: 0 };
+        let early = { nodes: 0, elements: 0, heap: 0 };
         const started = performance.now();
         for (let p = 2; p <= PAGES; p++) {
           times[p] = await nextPage(page);
-          if (p === EARLY) early = await memory(page, cdp);
+          if (p === EARLY) early = await pageMemory(page, cdp);
         }
         const seconds = (performance.now() - started) / 1000;
-        const late = await memory(page, cdp);
+        const late = await pageMemory(page, cdp);
         const listed = await page.locator(`${CHANNEL} .channel`).getAttribute('data-count');
         const drawn = await page.locator(`${CHANNEL} .entry`).count();
         await throttleCpu(cdp, 1);

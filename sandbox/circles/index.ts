@@ -19,6 +19,7 @@ import { migrations } from './migrations';
 import {
   circleRow,
   circlesQueries,
+  fandomItem,
   fandomPage,
   groupPage,
   memberGroup,
@@ -131,14 +132,7 @@ export default defineOps({
       if (circle === 0) return channelPage(ctx.db, page, ctx.origin);
       const rows = fandomPage(ctx.db, circle, FANDOM_PAGE, (page - 1) * FANDOM_PAGE);
       if (!rows.length) return { code: 0, message: '没有更多了' };
-      const data: FandomItem[] = rows.map((r) => ({
-        id: r.id,
-        title: r.title,
-        desc: r.desc,
-        ...(r.pic ? { pic: r.pic } : {}),
-        time: r.created_at,
-        zan: r.zan,
-      }));
+      const data: FandomItem[] = rows.map(fandomItem);
       return { code: 1, data };
     },
 

@@ -53,6 +53,14 @@ const KEY_MAX = 50;
 const key = wire.words(KEY_MAX, `关键词不能超过 ${KEY_MAX} 个字`);
 const byId = z.object({ id: wire.id() });
 
+/** The pieces of one order: a whole number from 1 to MAX_ORDER_NUM. */
+export const orderNum = () =>
+  wire
+    .digits(2, `参数错误：num 须为 1 到 ${MAX_ORDER_NUM} 的整数`)
+    .refine((n) => n >= 1 && n <= MAX_ORDER_NUM, {
+      error: `参数错误：num 须为 1 到 ${MAX_ORDER_NUM} 的整数`,
+    });
+
 /**
  * Expires every unpaid order whose time is up at `now` (ms) and gives its stock back, in the
  * transaction that marks it: stock is never both back and still held.
@@ -94,11 +102,7 @@ export default defineOps({
     update_pay_order_app: z.object({
       id: wire.id(),
       pay: wire.oneOf(['1'], '参数错误：pay 无效'),
-      num: wire
-        .digits(2, `参数错误：num 须为 1 到 ${MAX_ORDER_NUM} 的整数`)
-        .refine((n) => n >= 1 && n <= MAX_ORDER_NUM, {
-          error: `参数错误：num 须为 1 到 ${MAX_ORDER_NUM} 的整数`,
-        }),
+      num: orderNum(),
     }),
   },
   handlers: {

@@ -1,6 +1,7 @@
 /** Channel articles: the channel's pages, an article with its quiz and comments, likes and answers. */
 import type { FandomItem } from '../../../src/circles/requests';
 import type { ArticleComment, ChannelArticle, QuizOption } from '../../../src/feed/channelRequests';
+import { fandomItem } from '../../circles/queries';
 import { Refusal, seconds, type Db, type HandlerContext } from '../../ops/types';
 import { publicUrl } from '../../pictures';
 import { channelQueries, type ArticleRow } from './queries';
@@ -18,12 +19,7 @@ export function channelPage(db: Db, page: number, origin: string) {
   const rows = q.channelPage.all({ limit: CHANNEL_PAGE, offset: (page - 1) * CHANNEL_PAGE });
   if (!rows.length) return { code: 0, message: '没有更多了' } as const;
   const data: FandomItem[] = rows.map((r) => ({
-    id: r.id,
-    title: r.title,
-    desc: r.desc,
-    ...(r.pic ? { pic: r.pic } : {}),
-    time: r.created_at,
-    zan: r.zan,
+    ...fandomItem(r),
     name: r.name ?? '',
     ...(r.shop ? { shop: r.shop } : {}),
     img_arr: q.people.all(r.id).map((url) => avatar(origin, url)),

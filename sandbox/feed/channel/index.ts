@@ -4,8 +4,7 @@
  * channel's list itself is `get_fandom_list` with `lei` 0, answered through the circles module.
  */
 import { currentUser } from '../../core/index';
-import { productRecord } from '../../mall/index';
-import { MAX_ORDER_NUM } from '../../mall/migrations';
+import { orderNum, productRecord } from '../../mall/index';
 import { z, wire } from '../../ops/params';
 import { defineOps, Refusal, seconds } from '../../ops/types';
 import { amountInFen, tipTransaction } from '../tips';
@@ -62,11 +61,7 @@ export default defineOps({
     update_pay_order_dou: z.object({
       id: wire.id(),
       pay: wire.oneOf(['1'], '参数错误：pay 无效'),
-      num: wire
-        .digits(2, `参数错误：num 须为 1 到 ${MAX_ORDER_NUM} 的整数`)
-        .refine((n) => n >= 1 && n <= MAX_ORDER_NUM, {
-          error: `参数错误：num 须为 1 到 ${MAX_ORDER_NUM} 的整数`,
-        }),
+      num: orderNum(),
     }),
   },
   handlers: {

@@ -1,13 +1,8 @@
 /** The channel's statements: articles, quizzes, comments, promotions and redemption. */
+import type { FandomRow } from '../../circles/queries';
 import { statements, type Db } from '../../ops/types';
 
-export interface ChannelRow {
-  id: number;
-  title: string;
-  desc: string;
-  pic: string;
-  zan: number;
-  created_at: number;
+export interface ChannelRow extends FandomRow {
   name: string | null;
   shop: string | null;
 }
