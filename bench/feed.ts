@@ -5,7 +5,7 @@
  * against the same swipe at full speed.
  *   npx vite build && npx tsx bench/feed.ts   (BENCH_DIST=<folder> for another build)
  */
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   inBrowser,
   mb,
