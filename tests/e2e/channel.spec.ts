@@ -106,6 +106,7 @@ test('A places a 10 元 promotion; B comments, likes, answers, tips and redeems 
   await detail.getByRole('button', { name: '答题' }).click();
   const sheet = b.page.getByRole('dialog', { name: '视频里的茶园位于哪个省？' });
   await expect(sheet).toBeVisible();
+  await sheet.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
   await shot(b.page, 'quiz-sheet');
   await sheet.getByRole('button', { name: '浙江' }).dblclick();
   await expect(b.page.getByText('回答正确奖励一个泽元！')).toBeVisible();
