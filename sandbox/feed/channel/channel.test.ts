@@ -108,6 +108,16 @@ describe('comments, likes, answers and tips', () => {
     expect(value('SELECT zan FROM channel_comments WHERE id = ?', comment)).toBe(1);
   });
 
+  it('takes at most the set number of comments per user and minute', async () => {
+    app.close();
+    app = memorySandbox('channel-', { now: () => NOW, limits: { commentsPerMinute: 2 } });
+    const b = as(2);
+    const answers = [];
+    for (let i = 0; i < 3; i++)
+      answers.push(await b.my('update_my_fandom_ping', { id: 3, desc: `第${i}条` }));
+    expect(answers.map((a) => a.message)).toEqual(['留言成功', '留言成功', '留言太频繁，请稍后再试']);
+  });
+
   it('pays a right answer 1.00 once; a wrong one is kept, and every second answer is refused', async () => {
     const { right, wrong } = quizArticle();
     const before = [money(2), money(5)];

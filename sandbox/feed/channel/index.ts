@@ -6,6 +6,7 @@
 import { currentUser } from '../../core/index';
 import { orderNum, productRecord } from '../../mall/index';
 import { z, wire } from '../../ops/params';
+import { rateWindows } from '../../ops/rate';
 import { defineOps, Refusal, seconds } from '../../ops/types';
 import { amountInFen, tipTransaction } from '../tips';
 import { answerQuiz, articleShow, existingArticle, likeComment } from './articles';
@@ -27,6 +28,8 @@ export { CHANNEL_PAGE, ANSWER_REWARD_FEN } from './articles';
 export { listedAds } from './promotions';
 
 const COMMENT_MAX = 500;
+/** Comments written per user in the current minute. */
+const commentWindows = rateWindows(60_000);
 /** The longest `info` a placement may send. */
 const INFO_MAX = 4000;
 /** A detail opened from a video advertisement of the post lists. */
@@ -79,7 +82,12 @@ export default defineOps({
     update_my_fandom_ping({ id, desc }, ctx) {
       const me = currentUser(ctx);
       existingArticle(ctx.db, id);
+      // A flood of comments would weigh on every reader of the article.
+      const windows = commentWindows(ctx.db);
+      if (windows.count(`user:${me}`, ctx.now()) >= ctx.limits.commentsPerMinute)
+        throw new Refusal('留言太频繁，请稍后再试');
       channelQueries(ctx.db).insertComment.run(id, me, desc, seconds(ctx.now()));
+      windows.add(`user:${me}`, ctx.now());
       return { code: 1, message: '留言成功' };
     },
 
