@@ -8,6 +8,7 @@ import { contactsRequests } from '@/contacts/requests';
 import { privateChatRequests } from '@/contacts/chatRequests';
 import { feedRequests } from '@/feed/requests';
 import { webRequests } from '@/feed/webRequests';
+import { channelRequests } from '@/feed/channelRequests';
 import { meRequests } from '@/me/requests';
 import { lifeRequests } from '@/life/requests';
 import { goldRequests } from '@/contacts/goldRequests';
@@ -22,6 +23,7 @@ export const REQUESTS = {
   ...privateChatRequests,
   ...feedRequests,
   ...webRequests,
+  ...channelRequests,
   ...meRequests,
   ...lifeRequests,
   ...goldRequests,
