@@ -18,6 +18,8 @@ const benches = [
   'mall',
   'life',
   'lists',
+  'wallet',
+  'channel',
 ].filter((b) => existsSync(`bench/${b}.ts`));
 const only = process.argv[2];
 if (!process.env.BENCH_DIST) execFileSync('npm', ['run', 'build', '--silent'], { stdio: 'inherit' });

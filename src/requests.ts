@@ -8,12 +8,14 @@ import { contactsRequests } from '@/contacts/requests';
 import { privateChatRequests } from '@/contacts/chatRequests';
 import { feedRequests } from '@/feed/requests';
 import { webRequests } from '@/feed/webRequests';
+import { channelRequests } from '@/feed/channelRequests';
 import { meRequests } from '@/me/requests';
 import { lifeRequests } from '@/life/requests';
 import { goldRequests } from '@/contacts/goldRequests';
 import { circlesRequests } from '@/circles/requests';
 import { postsRequests } from '@/posts/requests';
 import { mallRequests } from '@/mall/requests';
+import { walletRequests } from '@/wallet/requests';
 
 export const REQUESTS = {
   ...coreRequests,
@@ -21,12 +23,14 @@ export const REQUESTS = {
   ...privateChatRequests,
   ...feedRequests,
   ...webRequests,
+  ...channelRequests,
   ...meRequests,
   ...lifeRequests,
   ...goldRequests,
   ...circlesRequests,
   ...postsRequests,
   ...mallRequests,
+  ...walletRequests,
 };
 
 export type RequestMap = typeof REQUESTS;
