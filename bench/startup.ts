@@ -304,8 +304,14 @@ async function warmProfile(origin: string): Promise<string> {
     .click();
   await page.waitForFunction(() => location.hash.includes('pages/find/fandom'));
   await page.locator(HOME_READY).first().waitFor();
-  // The service worker takes its copy of the build once the first screen is up.
-  await page.waitForTimeout(2000);
+  // The service worker takes its copy of the build once the start has settled: a warm start is
+  // one after it is active.
+  await page.evaluate(() =>
+    Promise.race([
+      navigator.serviceWorker.ready.then(() => undefined),
+      new Promise((done) => setTimeout(done, 30_000)),
+    ]),
+  );
   await context.close();
   return dir;
 }
