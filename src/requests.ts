@@ -14,6 +14,8 @@ import { goldRequests } from '@/contacts/goldRequests';
 import { circlesRequests } from '@/circles/requests';
 import { postsRequests } from '@/posts/requests';
 import { mallRequests } from '@/mall/requests';
+import { regionRequests } from '@/posts/regionRequests';
+import { profileRequests } from '@/me/profileRequests';
 
 export const REQUESTS = {
   ...coreRequests,
@@ -27,6 +29,8 @@ export const REQUESTS = {
   ...circlesRequests,
   ...postsRequests,
   ...mallRequests,
+  ...regionRequests,
+  ...profileRequests,
 };
 
 export type RequestMap = typeof REQUESTS;
