@@ -13,8 +13,8 @@ import { migrations } from './migrations';
 import { regionsQueries, type PersonaRow, type StoredHometown } from './queries';
 import { seed } from './seed';
 
-export const NICKNAME_MAX = 10;
-export const PERSONA_MAX = 500;
+const NICKNAME_MAX = 10;
+const PERSONA_MAX = 500;
 
 /** The region of a code at a level, its lower levels loaded when it is a county or below. */
 function regionAt(db: Db, code: number, level: number) {
@@ -205,9 +205,8 @@ export default defineOps({
 
     get_xingcun_tongji({ level, id }, ctx) {
       if (level === 0 ? id !== 0 : !regionAt(ctx.db, id, level)) throw new Refusal('地区不存在');
-      const data: RegionCount[] = regionsQueries(ctx.db)
-        [STATISTICS[level]].all(id)
-        .map((r) => ({ name: r.name, num: r.num, code: r.code }));
+      const count = regionsQueries(ctx.db)[STATISTICS[level]];
+      const data: RegionCount[] = count.all(id).map((r) => ({ name: r.name, num: r.num, code: r.code }));
       return { code: 1, data, level: level + 1 };
     },
   },

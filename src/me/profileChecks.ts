@@ -8,7 +8,7 @@ export interface ProfileForm {
   secondPartway: boolean;
 }
 
-export const NICKNAME_MAX = 10;
+const NICKNAME_MAX = 10;
 
 /** Characters as people count them: an emoji is one, not two UTF-16 units. */
 const characters = (text: string): number => [...text].length;

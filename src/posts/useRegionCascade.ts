@@ -10,7 +10,7 @@ import { useRequest } from '@/core/request';
 import { isCode } from '@/core/requests';
 import type { FirstHometownParams, RegionEntry, RegionLevel, SecondHometownParams } from './regionRequests';
 
-export const PLACEHOLDER: RegionEntry = { code: 0, name: '请选择' };
+const PLACEHOLDER: RegionEntry = { code: 0, name: '请选择' };
 export const LEVELS = [1, 2, 3, 4, 5] as const satisfies readonly RegionLevel[];
 
 const withPlaceholder = (entries: readonly RegionEntry[]): RegionEntry[] => [PLACEHOLDER, ...entries];
@@ -69,11 +69,15 @@ export function useRegionCascade(): RegionCascade {
     const mine = ++picks;
     lastPick[i] = mine;
     const current = (): boolean => lastPick[i] === mine && lastPick.slice(0, i).every((p) => p < mine);
-    read('get_my_info_diqu_show', { lei: level, id: entry(i).code }, { quiet: true }).then((res) => {
-      if (!current() || !isCode(res, 1) || !Array.isArray(res.data)) return;
-      const next = withPlaceholder(res.data);
+    const below = (entries: readonly RegionEntry[]): void => {
+      const next = withPlaceholder(entries);
       lists.value = lists.value.map((list, l) => (l === i + 1 ? next : l > i + 1 ? [PLACEHOLDER] : list));
       positions.value = positions.value.map((p, l) => (l > i ? 0 : p));
+    };
+    // Back on "请选择": nothing lies below it, and the service knows no region 0.
+    if (!Number(entry(i).code)) return below([]);
+    read('get_my_info_diqu_show', { lei: level, id: entry(i).code }, { quiet: true }).then((res) => {
+      if (current() && isCode(res, 1) && Array.isArray(res.data)) below(res.data);
     });
   }
 
