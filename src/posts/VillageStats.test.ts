@@ -66,7 +66,8 @@ describe('statistics', () => {
     later.resolve({ code: 1, data: [], level: 1 });
     await settle(m);
     expect(m.platform.feedback.loading).toBeNull();
-    expect(cells()).toEqual([['暂无数据']]);
+    expect(cells()).toEqual([]);
+    expect(m.page().find('[data-test="empty"]').text()).toContain('暂无数据');
   });
 
   it.each([
