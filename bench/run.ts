@@ -19,6 +19,7 @@ const benches = [
   'life',
   'lists',
   'boards',
+  'wallet',
 ].filter((b) => existsSync(`bench/${b}.ts`));
 const only = process.argv[2];
 if (!process.env.BENCH_DIST) execFileSync('npm', ['run', 'build', '--silent'], { stdio: 'inherit' });

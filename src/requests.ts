@@ -16,6 +16,7 @@ import { postsRequests } from '@/posts/requests';
 import { mallRequests } from '@/mall/requests';
 import { regionRequests } from '@/posts/regionRequests';
 import { profileRequests } from '@/me/profileRequests';
+import { walletRequests } from '@/wallet/requests';
 
 export const REQUESTS = {
   ...coreRequests,
@@ -31,6 +32,7 @@ export const REQUESTS = {
   ...mallRequests,
   ...regionRequests,
   ...profileRequests,
+  ...walletRequests,
 };
 
 export type RequestMap = typeof REQUESTS;
