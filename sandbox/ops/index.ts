@@ -18,7 +18,21 @@ import circles from '../circles/index';
 import regions from '../regions/index';
 import wallet from '../wallet/index';
 
-const LIST = [core, pay, feed, contacts, chat, me, mall, posts, life, gold, circles, regions, wallet] as const;
+const LIST = [
+  core,
+  pay,
+  feed,
+  contacts,
+  chat,
+  me,
+  mall,
+  posts,
+  life,
+  gold,
+  circles,
+  regions,
+  wallet,
+] as const;
 
 type Answered = (typeof LIST)[number] extends infer M
   ? M extends { handlers: infer H }
