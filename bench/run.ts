@@ -18,6 +18,7 @@ const benches = [
   'mall',
   'life',
   'lists',
+  'boards',
   'wallet',
   'channel',
 ].filter((b) => existsSync(`bench/${b}.ts`));

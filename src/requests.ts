@@ -15,6 +15,8 @@ import { goldRequests } from '@/contacts/goldRequests';
 import { circlesRequests } from '@/circles/requests';
 import { postsRequests } from '@/posts/requests';
 import { mallRequests } from '@/mall/requests';
+import { regionRequests } from '@/posts/regionRequests';
+import { profileRequests } from '@/me/profileRequests';
 import { walletRequests } from '@/wallet/requests';
 
 export const REQUESTS = {
@@ -30,6 +32,8 @@ export const REQUESTS = {
   ...circlesRequests,
   ...postsRequests,
   ...mallRequests,
+  ...regionRequests,
+  ...profileRequests,
   ...walletRequests,
 };
 
