@@ -8,6 +8,7 @@ import { DEMO_USERS } from '../core/index';
 import { seconds, type Db } from '../ops/types';
 import { FEED_GOODS } from '../feed/seedData';
 import { EDITOR_PICTURES } from '../pictures';
+import { codesOfRegion, seedOrdersAndChat } from './seedOrders';
 
 /** Server paths of the mall's drawn pictures. */
 const mallPicture = {
@@ -599,8 +600,14 @@ const MALL_ADDRESSES: readonly SeedAddress[] = DEMO_USERS.filter((u) => u.shengH
   address: STREETS[i % STREETS.length],
 }));
 
-/** The demo catalogue, and each demo user's default address. */
+/** The demo catalogue, each demo user's default address, and the orders and shop chat. */
 export function seed(db: Db, nowMs: number): void {
+  seedCatalogue(db, nowMs);
+  seedOrdersAndChat(db, nowMs);
+}
+
+/** The demo catalogue, and each demo user's default address. */
+export function seedCatalogue(db: Db, nowMs: number): void {
   const cate = db.prepare('INSERT INTO mall_categories (id, lei, logo, title, sort) VALUES (?, ?, ?, ?, ?)');
   MALL_CATEGORIES.forEach((c, i) => cate.run(c.id, CATEGORY_LEI, mallPicture.category(c.id), c.title, i));
   const store = db.prepare('INSERT INTO mall_stores (id, uid, logo, title, descr) VALUES (?, ?, ?, ?, ?)');
@@ -625,13 +632,13 @@ export function seed(db: Db, nowMs: number): void {
     });
   }
   const address = db.prepare(
-    `INSERT INTO mall_addresses (user_id, name, phone, region, address, is_default, created_at)
-     VALUES (?, ?, ?, ?, ?, 1, ?)`,
+    `INSERT INTO mall_addresses (user_id, name, phone, region, address, sheng, shi, xian, is_default, created_at)
+     VALUES (@userId, @name, @phone, @region, @address, @sheng, @shi, @xian, 1, @now)`,
   );
   const now = seconds(nowMs);
   for (const a of MALL_ADDRESSES) {
     // A user the core did not seed (a trimmed test database) has no address to get.
     if (db.prepare('SELECT 1 FROM users WHERE id = ?').get(a.userId))
-      address.run(a.userId, a.name, a.phone, a.region, a.address, now);
+      address.run({ ...a, ...codesOfRegion(a.region), now });
   }
 }
