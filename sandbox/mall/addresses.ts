@@ -95,11 +95,17 @@ export function addressList(_params: object, ctx: HandlerContext): Answer<'get_m
   return { code: 1, data: addressQueries(ctx.db).list.all(user, ctx.limits.addressesMax).map(record) };
 }
 
-export function addressShow({ id }: Params<'get_my_address_show'>, ctx: HandlerContext): Answer<'get_my_address_show'> {
+export function addressShow(
+  { id }: Params<'get_my_address_show'>,
+  ctx: HandlerContext,
+): Answer<'get_my_address_show'> {
   return { code: 1, data: record(ownAddress(ctx.db, id, currentUser(ctx))) };
 }
 
-export function addressDelete({ id }: Params<'get_my_address_del'>, ctx: HandlerContext): Answer<'get_my_address_del'> {
+export function addressDelete(
+  { id }: Params<'get_my_address_del'>,
+  ctx: HandlerContext,
+): Answer<'get_my_address_del'> {
   const user = currentUser(ctx);
   const { db } = ctx;
   db.transaction(() => {

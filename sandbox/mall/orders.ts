@@ -103,7 +103,10 @@ export function receiveOrder(
   return { code: 1, message: '收货成功' };
 }
 
-export function storeOrders({ lei }: Params<'get_my_qiye_order'>, ctx: HandlerContext): Answer<'get_my_qiye_order'> {
+export function storeOrders(
+  { lei }: Params<'get_my_qiye_order'>,
+  ctx: HandlerContext,
+): Answer<'get_my_qiye_order'> {
   const store = ownStore(ctx);
   const [from, to] = lei === '0' ? [0, 0] : [1, 2];
   const rows = orderQueries(ctx.db).ofStore.all({ store, from, to, limit: STORE_ORDERS_MAX });
@@ -113,7 +116,10 @@ export function storeOrders({ lei }: Params<'get_my_qiye_order'>, ctx: HandlerCo
 /** Posts of the main feed open in its detail (1); every other board's in the discover one (2). */
 const MAIN_FEED_KIND = 1;
 
-export function carriedGoods({ page }: Params<'get_order_take'>, ctx: HandlerContext): Answer<'get_order_take'> {
+export function carriedGoods(
+  { page }: Params<'get_order_take'>,
+  ctx: HandlerContext,
+): Answer<'get_order_take'> {
   const store = ownStore(ctx);
   const rows = orderQueries(ctx.db).carried.all({
     store,

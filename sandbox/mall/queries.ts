@@ -294,7 +294,18 @@ export interface ShopHistoryRow extends ShopMessageRow {
 
 export const shopChatQueries = statements((db) => ({
   insert: db.prepare<
-    [{ store: number; buyer: number; from: number; to: number; lei: number; msg: string; read: number; now: number }]
+    [
+      {
+        store: number;
+        buyer: number;
+        from: number;
+        to: number;
+        lei: number;
+        msg: string;
+        read: number;
+        now: number;
+      },
+    ]
   >(
     `INSERT INTO mall_chat (store_id, buyer_uid, from_uid, to_uid, lei, msg, is_du, created_at)
      VALUES (@store, @buyer, @from, @to, @lei, @msg, @read, @now)`,
@@ -335,7 +346,14 @@ export const shopChatQueries = statements((db) => ({
   /** The buyers who wrote to a store, each with its newest message and whether it is all read. */
   ofStore: db.prepare<
     [number],
-    { buyer_uid: number; nick_name: string; avatar_url: string; msg: string; created_at: number; unread: number }
+    {
+      buyer_uid: number;
+      nick_name: string;
+      avatar_url: string;
+      msg: string;
+      created_at: number;
+      unread: number;
+    }
   >(
     `SELECT c.buyer_uid, u.nick_name, u.avatar_url, m.msg, m.created_at,
        EXISTS (SELECT 1 FROM mall_chat r WHERE r.store_id = m.store_id AND r.buyer_uid = c.buyer_uid

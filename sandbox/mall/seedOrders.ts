@@ -1,15 +1,14 @@
 /**
  * Demo orders and shop chat: 陈雨桐's orders in every state, paid orders of other buyers in store
  * 1 (some shipped by 顺丰速运 with a tracking number), and 王建国's conversation with store 1.
- * Unpaid orders hold their stock as a real one does, so their expiry gives back what they took.
+ * The data only: sandbox/mall/seed.ts writes it.
  */
 import { areaList } from '@vant/area-data';
-import { seconds, type Db } from '../ops/types';
 
-const BUYER = 2;
+export const BUYER = 2;
 const HOUR = 3_600_000;
 
-interface ProductRow {
+export interface OrderedProduct {
   id: number;
   store_id: number;
   goods_name: string;
@@ -17,9 +16,9 @@ interface ProductRow {
   price: number;
 }
 
-interface SeedOrder {
+export interface SeedOrder {
   user: number;
-  product: ProductRow;
+  product: OrderedProduct;
   num: number;
   paid: boolean;
   post: 0 | 1 | 2;
@@ -27,44 +26,11 @@ interface SeedOrder {
   at: number;
 }
 
-function insertOrders(db: Db, orders: SeedOrder[], nowMs: number, expiryMs: number): void {
-  const insert = db.prepare(
-    `INSERT INTO mall_orders (user_id, goods_id, store_id, goods_name, goods_img, price, num, total_fee, pay,
-       shou_name, shou_phone, shou_region, shou_address, status, created_at, paid_at, expires_at,
-       post_status, distribution, express_num)
-     SELECT @user, @goods, @store, @name, @img, @price, @num, @price * @num, 1,
-       a.name, a.phone, a.region, a.address, @status, @at, @paidAt, @expiresAt, @post, @courier, @express
-     FROM mall_addresses a WHERE a.user_id = @user AND a.is_default = 1`,
-  );
-  const hold = db.prepare('UPDATE mall_products SET stock = stock - ? WHERE id = ? AND stock >= ?');
-  for (const o of orders) {
-    const at = seconds(o.at);
-    const done = insert.run({
-      user: o.user,
-      goods: o.product.id,
-      store: o.product.store_id,
-      name: o.product.goods_name,
-      img: o.product.goods_img,
-      price: o.product.price,
-      num: o.num,
-      status: o.paid ? 'paid' : 'unpaid',
-      at,
-      paidAt: o.paid ? at + 60 : null,
-      // An unpaid demo order stays payable for the usual time from the seed.
-      expiresAt: o.paid ? at + 1800 : seconds(nowMs + expiryMs),
-      post: o.post,
-      courier: o.courier?.[0] ?? '',
-      express: o.courier?.[1] ?? '',
-    });
-    if (done.changes && !o.paid) hold.run(o.num, o.product.id, o.num);
-  }
-}
-
 const SF = '顺丰速运';
 const trackingNo = (i: number): string => `SF${String(1_402_556_000_000 + i * 7_919)}`;
 
 /** 34 orders of 陈雨桐, newest first in time: a few unpaid, the rest paid in each shipping state. */
-function buyerOrders(products: ProductRow[], nowMs: number): SeedOrder[] {
+export function buyerOrders(products: OrderedProduct[], nowMs: number): SeedOrder[] {
   return Array.from({ length: 34 }, (_, i) => {
     const paid = !(i === 1 || i === 9);
     const post = ([0, 1, 2] as const)[i % 3];
@@ -81,7 +47,7 @@ function buyerOrders(products: ProductRow[], nowMs: number): SeedOrder[] {
 }
 
 /** Paid orders of other buyers in store 1; one shipped order has a courier but no number yet. */
-function storeOneOrders(products: ProductRow[], nowMs: number): SeedOrder[] {
+export function storeOneOrders(products: OrderedProduct[], nowMs: number): SeedOrder[] {
   const ofStore = products.filter((p) => p.store_id === 1);
   return Array.from({ length: 12 }, (_, i) => {
     const post = i % 2 === 0 ? 0 : 1;
@@ -100,33 +66,13 @@ function storeOneOrders(products: ProductRow[], nowMs: number): SeedOrder[] {
 }
 
 /** 王建国 asks store 1 about a product; the store's last answer is unread by nobody but his last question is. */
-const STORE_ONE_CHAT: readonly [fromBuyer: boolean, msg: string, minutesAgo: number][] = [
+export const STORE_ONE_CHAT: readonly [fromBuyer: boolean, msg: string, minutesAgo: number][] = [
   [true, '你好，请问明前龙井还有货吗？', 300],
   [false, '您好，有的，今天下单明天就发顺丰。', 295],
   [true, '好的，能开发票吗？', 290],
   [false, '可以的，下单时备注抬头就行。', 288],
   [true, '那我再看看蜂蜜，有小瓶装吗？', 40],
 ];
-
-function seedChat(db: Db, nowMs: number): void {
-  const store = db.prepare<[number], { uid: number }>('SELECT uid FROM mall_stores WHERE id = ?').get(1);
-  if (!store?.uid || !db.prepare('SELECT 1 FROM users WHERE id = 3').get()) return;
-  const insert = db.prepare(
-    `INSERT INTO mall_chat (store_id, buyer_uid, from_uid, to_uid, lei, msg, is_du, created_at)
-     VALUES (1, 3, ?, ?, ?, ?, ?, ?)`,
-  );
-  STORE_ONE_CHAT.forEach(([fromBuyer, msg, minutesAgo], i) => {
-    const last = i === STORE_ONE_CHAT.length - 1;
-    insert.run(
-      fromBuyer ? 3 : store.uid,
-      fromBuyer ? store.uid : 3,
-      fromBuyer ? 1 : 2,
-      msg,
-      fromBuyer && last ? 0 : 1,
-      seconds(nowMs - minutesAgo * 60_000),
-    );
-  });
-}
 
 /** The codes of a region text ("浙江省-杭州市-西湖区"), as the area picker gives them, or empty ones. */
 export function codesOfRegion(text: string): { sheng: string; shi: string; xian: string } {
@@ -137,13 +83,4 @@ export function codesOfRegion(text: string): { sheng: string; shi: string; xian:
   const shi = sheng ? find(areaList.city_list, city, sheng.slice(0, 2)) : '';
   const xian = shi ? find(areaList.county_list, county, shi.slice(0, 4)) : '';
   return xian ? { sheng, shi, xian } : { sheng: '', shi: '', xian: '' };
-}
-
-export function seedOrdersAndChat(db: Db, nowMs: number, expiryMs = 30 * 60_000): void {
-  const products = db
-    .prepare<[], ProductRow>('SELECT id, store_id, goods_name, goods_img, price FROM mall_products ORDER BY id')
-    .all();
-  if (!products.length) return;
-  insertOrders(db, [...buyerOrders(products, nowMs), ...storeOneOrders(products, nowMs)], nowMs, expiryMs);
-  seedChat(db, nowMs);
 }

@@ -47,7 +47,10 @@ function conversationOf(db: Db, from: number, to: number, side: number): { store
   return { store: store.id, buyer: to };
 }
 
-export function sendShopMessage(params: Params<'update_chat_msg_shop'>, ctx: HandlerContext): Answer<'update_chat_msg_shop'> {
+export function sendShopMessage(
+  params: Params<'update_chat_msg_shop'>,
+  ctx: HandlerContext,
+): Answer<'update_chat_msg_shop'> {
   const me = currentUser(ctx);
   if (params.from_uid !== me) throw new Refusal('发送者与当前登录用户不符');
   const to = params.to_uid();
@@ -68,7 +71,10 @@ export function sendShopMessage(params: Params<'update_chat_msg_shop'>, ctx: Han
   return { code: 1, message: '发送成功', id: Number(id) };
 }
 
-export function shopHistory(params: Params<'get_shop_linshi_chat'>, ctx: HandlerContext): Answer<'get_shop_linshi_chat'> {
+export function shopHistory(
+  params: Params<'get_shop_linshi_chat'>,
+  ctx: HandlerContext,
+): Answer<'get_shop_linshi_chat'> {
   const me = currentUser(ctx);
   const peer = params.to_uid;
   if (!userExists(ctx.db, peer)) throw new Refusal('对方用户不存在');
@@ -93,12 +99,16 @@ export function shopHistory(params: Params<'get_shop_linshi_chat'>, ctx: Handler
  * The sender of a live message: a buyer of the asker's store as that buyer, a store's account
  * as its store, anyone else as themself.
  */
-export function shopSender({ id }: Params<'get_shop_info_chat'>, ctx: HandlerContext): Answer<'get_shop_info_chat'> {
+export function shopSender(
+  { id }: Params<'get_shop_info_chat'>,
+  ctx: HandlerContext,
+): Answer<'get_shop_info_chat'> {
   const me = currentUser(ctx);
   const q = shopChatQueries(ctx.db);
   const own = storeOf(ctx.db, me);
   const theirs = own && q.wrote.get(own.id, id) ? undefined : storeOf(ctx.db, id);
-  if (theirs) return { code: 1, data: { nickName: theirs.title, avatarUrl: publicUrl(ctx.origin, theirs.logo) } };
+  if (theirs)
+    return { code: 1, data: { nickName: theirs.title, avatarUrl: publicUrl(ctx.origin, theirs.logo) } };
   const user = q.profile.get(id);
   if (!user) throw new Refusal('用户不存在');
   return { code: 1, data: { nickName: user.nick_name, avatarUrl: publicUrl(ctx.origin, user.avatar_url) } };

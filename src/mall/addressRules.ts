@@ -12,7 +12,8 @@ export const MOBILE = /^1[3-9]\d{9}$/;
 
 /** Characters, not UTF-16 units: an emoji or a rare character is one. */
 const length = (text: string): number => [...text.trim()].length;
-const within = (text: string, min: number, max: number): boolean => length(text) >= min && length(text) <= max;
+const within = (text: string, min: number, max: number): boolean =>
+  length(text) >= min && length(text) <= max;
 
 const RULES: readonly [(draft: AddressDraft) => boolean, string][] = [
   [(d) => within(d.name, 1, 20), '联系人应为1-20个字符'],
