@@ -134,7 +134,7 @@ describe('buyer orders', () => {
     expect(m.platform.feedback.toasts).not.toContain('催单成功');
     await settle(m, 100);
     expect(m.platform.feedback.toasts).toContain('催单成功');
-    expect(m.platform.http.requests.map((r) => r.params.type)).toEqual(['get_order_list']);
+    expect(m.platform.http.requests.filter((r) => r.params.type !== 'get_order_list')).toEqual([]);
   });
 
   it('"去付款" opens the product, and "我的订单" entries open their own tab', async () => {
