@@ -712,6 +712,10 @@ function seedOrdersAndChat(db: Db, nowMs: number): void {
     )
     .all();
   if (!products.length) return;
-  insertOrders(db, [...buyerOrders(products, nowMs), ...storeOneOrders(products, nowMs)], nowMs);
+  // Oldest first, so that a newer order has a greater id, as it would have had.
+  const orders = [...buyerOrders(products, nowMs), ...storeOneOrders(products, nowMs)].sort(
+    (a, b) => a.at - b.at,
+  );
+  insertOrders(db, orders, nowMs);
   seedChat(db, nowMs);
 }
