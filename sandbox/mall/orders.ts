@@ -10,9 +10,9 @@ import { publicUrl } from '../pictures';
 import { Refusal, seconds, type Answer, type HandlerContext } from '../ops/types';
 import { orderQueries, type OrderRow } from './queries';
 
-export const ORDER_PAGE_SIZE = 10;
+const ORDER_PAGE_SIZE = 10;
 /** The merchant's lists are not paged: the newest this many. */
-export const STORE_ORDERS_MAX = 100;
+const STORE_ORDERS_MAX = 100;
 const TAKE_PAGE_SIZE = 10;
 
 /** The buyer's tabs: 0 every order; 2, 3, 4 paid and not shipped, shipped, completed. */

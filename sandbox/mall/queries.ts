@@ -163,21 +163,22 @@ export interface OrderRow {
 const ORDER = `id, goods_id, goods_name, goods_img, price, num, total_fee, status, post_status, distribution,
   express_num, created_at`;
 
+/** A page of a buyer's orders that pass `where`: the skip walks the index, only the page is read. */
+const buyerPage = (where: string): string =>
+  `SELECT ${ORDER} FROM mall_orders WHERE id IN (
+     SELECT id FROM mall_orders WHERE user_id = @user AND ${where}
+     ORDER BY id DESC LIMIT @limit OFFSET @offset)
+   ORDER BY id DESC`;
+
 /** The orders of the buyer's lists, of the merchant's lists and their receipt. */
 export const orderQueries = statements((db) => ({
   /** Every live order of a buyer (an expired one is over and listed nowhere), newest first. */
   allOf: db.prepare<[{ user: number; limit: number; offset: number }], OrderRow>(
-    `SELECT ${ORDER} FROM mall_orders WHERE id IN (
-       SELECT id FROM mall_orders WHERE user_id = @user AND status IN ('unpaid', 'paid')
-       ORDER BY id DESC LIMIT @limit OFFSET @offset)
-     ORDER BY id DESC`,
+    buyerPage(`status IN ('unpaid', 'paid')`),
   ),
   /** A buyer's paid orders in one shipping state, newest first. */
   paidOf: db.prepare<[{ user: number; post: number; limit: number; offset: number }], OrderRow>(
-    `SELECT ${ORDER} FROM mall_orders WHERE id IN (
-       SELECT id FROM mall_orders WHERE user_id = @user AND status = 'paid' AND post_status = @post
-       ORDER BY id DESC LIMIT @limit OFFSET @offset)
-     ORDER BY id DESC`,
+    buyerPage(`status = 'paid' AND post_status = @post`),
   ),
   /** One change at most, however many confirmations race: only a shipped order moves. */
   receive: db.prepare<[{ now: number; id: number; user: number }]>(

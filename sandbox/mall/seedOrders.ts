@@ -5,7 +5,7 @@
  */
 import { areaList } from '@vant/area-data';
 
-export const BUYER = 2;
+const BUYER = 2;
 const HOUR = 3_600_000;
 
 export interface OrderedProduct {

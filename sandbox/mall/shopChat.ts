@@ -18,7 +18,7 @@ import { sameValue, storedId } from '../relayFrames';
 import { shopChatQueries, type StoreRow } from './queries';
 
 /** Buyer to store, store to buyer. */
-export const SIDE = { buyer: 1, store: 2 } as const;
+const SIDE = { buyer: 1, store: 2 } as const;
 
 export const shopChatParams = {
   update_chat_msg_shop: sendParams.extend({

@@ -39,7 +39,7 @@ async function open(list: (p: Record<string, string>) => unknown, query = '') {
     screens: { 'pages/shop/order': BuyerOrders },
     storage: { token: 'now-token' },
     before: (p) => {
-      p.http.on('get_order_list', list as ListHandler);
+      p.http.on('get_order_list', list as unknown as ListHandler);
       p.http.on('update_order_shou', { code: 1 });
     },
   });

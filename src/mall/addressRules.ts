@@ -8,7 +8,7 @@ export interface AddressDraft {
 }
 
 /** A mainland mobile number. */
-export const MOBILE = /^1[3-9]\d{9}$/;
+const MOBILE = /^1[3-9]\d{9}$/;
 
 /** Characters, not UTF-16 units: an emoji or a rare character is one. */
 const length = (text: string): number => [...text.trim()].length;

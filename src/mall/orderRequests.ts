@@ -56,18 +56,6 @@ export interface AddressRecord {
   is_mo: boolean;
 }
 
-export interface AddressParams {
-  id: Id;
-  name: string;
-  phone: string;
-  sheng: string;
-  shi: string;
-  xian: string;
-  sheng_html: string;
-  is_mo: boolean;
-  address: string;
-}
-
 /** A store the buyer has talked with; `id` is its customer-service account. */
 export interface BuyerConversation {
   id: Id;
@@ -96,7 +84,8 @@ export const orderRequests = {
   get_my_address: my<NoParams, { data: AddressRecord[] }>(),
   get_my_address_show: my<{ id: Id }, { data: AddressRecord }>(),
   get_my_address_del: my<{ id: Id }>(),
-  update_my_address: my<AddressParams>(),
+  /** The form's address; `id` 0 adds one. */
+  update_my_address: my<AddressRecord>(),
   get_shop_linshi_chat: my<HistoryParams, { data: HistoryItem[] }>(),
   get_shop_info_chat: my<{ id: Id }, { data: { nickName: string; avatarUrl: string } }>(),
   /** From the store side with `lei` 2. */

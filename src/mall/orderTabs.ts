@@ -27,7 +27,7 @@ export function orderAction(order: Pick<OrderRecord, 'pay_status' | 'post_status
   return 'done';
 }
 
-export interface OrderTab {
+interface OrderTab {
   list: PagedList<OrderRecord>;
   /** The scroll offset of the tab's page, remembered 100 ms after scrolling stops. */
   offset: Ref<number>;
