@@ -61,6 +61,23 @@ test('王建国 asks store 1 through 客服; 林晓峰 sees the dot in 会话列
 
   await store.goBack();
   await expect(conversation.locator('.van-badge--dot')).toHaveCount(0);
+
+  await openAddress(buyer, 'pages/shop/news/index');
+  const shopRow = buyer.locator('.gui-row', { hasText: '泽沃优选旗舰店' });
+  await expect(shopRow).toContainText(thanks);
+  await expect(shopRow).toContainText(/\d{4}-\d{2}-\d{2}/);
+  await shot(buyer, 'orders-shop-news');
+
+  // The store's own orders and carried goods.
+  await openAddress(store, 'pages/order/list');
+  await expect(store.locator('.store-order').first()).toBeVisible();
+  await shot(store, 'orders-store-orders');
+  await store.getByRole('tab', { name: '已发货' }).click();
+  await expect(store.locator('.store-order__courier', { hasText: '顺丰速运 SF' }).first()).toBeVisible();
+  await shot(store, 'orders-store-shipped');
+  await openAddress(store, 'pages/order/take');
+  await expect(store.locator('.take-card').first()).toBeVisible();
+  await shot(store, 'orders-carried-goods');
 });
 
 test('陈雨桐 confirms a shipped order and adds an address with the area picker', async ({ page }) => {
