@@ -87,6 +87,36 @@ describe('buyer orders', () => {
     ]);
   });
 
+  it('two bottom-reaches within 80 ms ask one page', async () => {
+    // Later pages stay unanswered: what is counted is what the bottom-reaches asked.
+    const m = await open((p) =>
+      p.page === '1' ? { code: 1, data: [order(1)] } : new Promise(() => undefined),
+    );
+    const footer = m.wrapper.findAllComponents({ name: 'van-list' })[0];
+    footer.vm.$emit('load');
+    await settle(m, 40);
+    footer.vm.$emit('load');
+    await settle(m, 200);
+    expect(m.asked().map((p) => p.page)).toEqual(['1', '2']);
+    // …and while a page is loading, pulling does nothing either.
+    expect(m.wrapper.findAllComponents({ name: 'van-pull-refresh' })[0].props('disabled')).toBe(true);
+  });
+
+  it('pulling is off while the tab is scrolled away from the top', async () => {
+    const m = await open((p) => (p.page === '1' ? { code: 1, data: [order(1)] } : { code: 0 }));
+    const pull = () => m.wrapper.findAllComponents({ name: 'van-pull-refresh' })[0].props('disabled');
+    expect(pull()).toBe(false);
+    const pane = m.page().find('.orders__page');
+    (pane.element as HTMLElement).scrollTop = 200;
+    await pane.trigger('scroll');
+    await settle(m, 100);
+    expect(pull()).toBe(true);
+    (pane.element as HTMLElement).scrollTop = 0;
+    await pane.trigger('scroll');
+    await settle(m, 100);
+    expect(pull()).toBe(false);
+  });
+
   it('a failed page ends the loading and a tap on the footer asks the same page again', async () => {
     let fail = true;
     const m = await open(() => (fail ? 'transport-failure' : { code: 1, data: [order(1)] }));
