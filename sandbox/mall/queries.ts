@@ -228,16 +228,8 @@ export interface AddressRecordRow {
 
 const ADDRESS = 'id, name, phone, sheng, shi, xian, region, address, is_default';
 
-export interface AddressFields {
-  user: number;
-  name: string;
-  phone: string;
-  sheng: string;
-  shi: string;
-  xian: string;
-  region: string;
-  address: string;
-}
+/** What the form stores of an address, and whose it is. */
+export type AddressFields = Omit<AddressRecordRow, 'id' | 'is_default'> & { user: number };
 
 export const addressQueries = statements((db) => ({
   list: db.prepare<[number, number], AddressRecordRow>(
