@@ -7,7 +7,9 @@ import StoreOrders from './StoreOrders.vue';
 import DialogueList from './DialogueList.vue';
 import ShopNews from './ShopNews.vue';
 import AddressList from './AddressList.vue';
-import type { AddressRecord, StoreConversation, StoreOrderRecord } from './orderRequests';
+import CarriedGoods from './CarriedGoods.vue';
+import MallMy from './MallMy.vue';
+import type { AddressRecord, CarriedGoodsRecord, StoreConversation, StoreOrderRecord } from './orderRequests';
 
 let mounted: Mounted | undefined;
 beforeEach(() => {
@@ -176,5 +178,80 @@ describe('address list', () => {
       p.http.on('get_my_address', { code: 1, data: [] }),
     );
     expect(m.page().find('.van-empty__description').text()).toBe('暂无地址\u00a0......');
+  });
+});
+
+const carried = (id: number, lei: number, over: Partial<CarriedGoodsRecord> = {}): CarriedGoodsRecord => ({
+  id,
+  lei,
+  avatarUrl: '',
+  nickName: `作者${id}`,
+  time: 1_767_412_800,
+  text: '',
+  img: '',
+  goods: '明前龙井礼盒',
+  ...over,
+});
+
+describe('carried goods', () => {
+  it('leaves out an empty text or picture, opens each kind of post, and ends with one 获取失败', async () => {
+    const m = await open('pages/order/take', CarriedGoods, (p) =>
+      p.http.on('get_order_take', (q) =>
+        q.page === '1'
+          ? {
+              code: 1,
+              data: [carried(5, 1, { text: '春茶开采了', img: '/p.jpg' }), carried(6, 2), carried(7, 3)],
+            }
+          : { code: 0, message: '没有更多了' },
+      ),
+    );
+    await settle(m, 200);
+    const cards = m.page().findAll('.take-card');
+    expect(
+      cards.map((c) => [c.find('.take-card__text').exists(), c.find('.take-card__img').exists()]),
+    ).toEqual([
+      [true, true],
+      [false, false],
+      [false, false],
+    ]);
+    expect(cards[0].find('.take-card__time').text()).toMatch(/^\d{2}月\d{2}日$/);
+    const footer = m.wrapper.findAllComponents({ name: 'van-list' })[0];
+    for (let i = 0; i < 3; i++) {
+      footer.vm.$emit('load');
+      await settle(m, 200);
+    }
+    expect(m.platform.feedback.toasts).toEqual(['获取失败']);
+    expect(m.platform.http.sent('get_order_take').map((q) => q.page)).toEqual(['1', '2']);
+    for (const [index, route] of [
+      [2, 'pages/order/take'],
+      [1, 'pages/find/forum_detail'],
+      [0, 'pages/home/forum_detail'],
+    ] as const) {
+      await m.page().findAll('.take-card')[index].trigger('click');
+      await settle(m);
+      expect(m.front()).toBe(route);
+      if (route !== 'pages/order/take') await m.nav.navigateBack();
+      await settle(m);
+    }
+  });
+});
+
+describe('mall personal page', () => {
+  it.each([
+    ['商城', 'pages/shop/index'],
+    ['分类', 'pages/find/shop'],
+    ['消息', 'pages/shop/news/index'],
+    ['我的', 'pages/shop/my/index'],
+  ])('footer %s → %s; the current entry does nothing', async (label, route) => {
+    const m = await open('pages/shop/my/index', MallMy, () => undefined);
+    const entry = m
+      .page()
+      .findAll('.van-tabbar-item')
+      .find((e) => e.text() === label)!;
+    await entry.trigger('click');
+    await settle(m);
+    expect(m.front()).toBe(route);
+    // A relaunch leaves one screen; the current entry leaves the stack as it was.
+    expect(m.nav.state.stack.length).toBe(route === 'pages/shop/my/index' ? 2 : 1);
   });
 });
