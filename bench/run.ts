@@ -19,6 +19,8 @@ const benches = [
   'life',
   'lists',
   'orders',
+  'wallet',
+  'channel',
 ].filter((b) => existsSync(`bench/${b}.ts`));
 const only = process.argv[2];
 if (!process.env.BENCH_DIST) execFileSync('npm', ['run', 'build', '--silent'], { stdio: 'inherit' });

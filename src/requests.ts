@@ -8,6 +8,7 @@ import { contactsRequests } from '@/contacts/requests';
 import { privateChatRequests } from '@/contacts/chatRequests';
 import { feedRequests } from '@/feed/requests';
 import { webRequests } from '@/feed/webRequests';
+import { channelRequests } from '@/feed/channelRequests';
 import { meRequests } from '@/me/requests';
 import { lifeRequests } from '@/life/requests';
 import { goldRequests } from '@/contacts/goldRequests';
@@ -15,6 +16,7 @@ import { circlesRequests } from '@/circles/requests';
 import { postsRequests } from '@/posts/requests';
 import { mallRequests } from '@/mall/requests';
 import { orderRequests } from '@/mall/orderRequests';
+import { walletRequests } from '@/wallet/requests';
 
 export const REQUESTS = {
   ...coreRequests,
@@ -22,6 +24,7 @@ export const REQUESTS = {
   ...privateChatRequests,
   ...feedRequests,
   ...webRequests,
+  ...channelRequests,
   ...meRequests,
   ...lifeRequests,
   ...goldRequests,
@@ -29,6 +32,7 @@ export const REQUESTS = {
   ...postsRequests,
   ...mallRequests,
   ...orderRequests,
+  ...walletRequests,
 };
 
 export type RequestMap = typeof REQUESTS;

@@ -10,6 +10,7 @@ import { currentUser, moneyText, userRecord } from '../core/index';
 import { preparePayment } from '../pay/index';
 import { z, wire } from '../ops/params';
 import { defineOps, likeText, Refusal, seconds, type Db } from '../ops/types';
+import { beanPrice } from '../feed/channel/queries';
 import { MAX_ORDER_NUM, migrations } from './migrations';
 import {
   defaultAddress,
@@ -63,6 +64,14 @@ const KEY_MAX = 50;
 const key = wire.words(KEY_MAX, `关键词不能超过 ${KEY_MAX} 个字`);
 const byId = z.object({ id: wire.id() });
 
+/** The pieces of one order: a whole number from 1 to MAX_ORDER_NUM. */
+export const orderNum = () =>
+  wire
+    .digits(2, `参数错误：num 须为 1 到 ${MAX_ORDER_NUM} 的整数`)
+    .refine((n) => n >= 1 && n <= MAX_ORDER_NUM, {
+      error: `参数错误：num 须为 1 到 ${MAX_ORDER_NUM} 的整数`,
+    });
+
 /**
  * Expires every unpaid order whose time is up at `now` (ms) and gives its stock back, in the
  * transaction that marks it: stock is never both back and still held.
@@ -104,11 +113,7 @@ export default defineOps({
     update_pay_order_app: z.object({
       id: wire.id(),
       pay: wire.oneOf(['1'], '参数错误：pay 无效'),
-      num: wire
-        .digits(2, `参数错误：num 须为 1 到 ${MAX_ORDER_NUM} 的整数`)
-        .refine((n) => n >= 1 && n <= MAX_ORDER_NUM, {
-          error: `参数错误：num 须为 1 到 ${MAX_ORDER_NUM} 的整数`,
-        }),
+      num: orderNum(),
     }),
     ...orderParams,
     ...addressParams,
@@ -161,6 +166,7 @@ export default defineOps({
       if (!row) throw new Refusal('该产品不存在');
       const data: ProductDetail = {
         ...productRecord(row),
+        ...beanPrice(ctx.db, row.id),
         goods_desc: row.goods_desc,
         sales_num: row.sales_num,
       };
@@ -176,7 +182,7 @@ export default defineOps({
       const address = defaultAddress(ctx.db, userId);
       return {
         code: 1,
-        data: productRecord(row),
+        data: { ...productRecord(row), ...beanPrice(ctx.db, row.id) },
         user: address
           ? {
               ...user,
