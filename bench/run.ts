@@ -19,6 +19,7 @@ const benches = [
   'life',
   'lists',
   'boards',
+  'orders',
   'wallet',
   'channel',
 ].filter((b) => existsSync(`bench/${b}.ts`));

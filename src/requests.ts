@@ -17,6 +17,7 @@ import { postsRequests } from '@/posts/requests';
 import { mallRequests } from '@/mall/requests';
 import { regionRequests } from '@/posts/regionRequests';
 import { profileRequests } from '@/me/profileRequests';
+import { orderRequests } from '@/mall/orderRequests';
 import { walletRequests } from '@/wallet/requests';
 
 export const REQUESTS = {
@@ -34,6 +35,7 @@ export const REQUESTS = {
   ...mallRequests,
   ...regionRequests,
   ...profileRequests,
+  ...orderRequests,
   ...walletRequests,
 };
 
