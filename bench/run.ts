@@ -18,6 +18,8 @@ const benches = [
   'mall',
   'life',
   'lists',
+  'boards',
+  'orders',
   'wallet',
   'channel',
 ].filter((b) => existsSync(`bench/${b}.ts`));

@@ -15,6 +15,9 @@ import { goldRequests } from '@/contacts/goldRequests';
 import { circlesRequests } from '@/circles/requests';
 import { postsRequests } from '@/posts/requests';
 import { mallRequests } from '@/mall/requests';
+import { regionRequests } from '@/posts/regionRequests';
+import { profileRequests } from '@/me/profileRequests';
+import { orderRequests } from '@/mall/orderRequests';
 import { walletRequests } from '@/wallet/requests';
 
 export const REQUESTS = {
@@ -30,6 +33,9 @@ export const REQUESTS = {
   ...circlesRequests,
   ...postsRequests,
   ...mallRequests,
+  ...regionRequests,
+  ...profileRequests,
+  ...orderRequests,
   ...walletRequests,
 };
 

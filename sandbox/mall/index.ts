@@ -21,8 +21,19 @@ import {
   type StoreRow,
 } from './queries';
 import { seed } from './seed';
+import { carriedGoods, orderList, orderParams, receiveOrder, storeOrders } from './orders';
+import { addressDelete, addressList, addressParams, addressSave, addressShow } from './addresses';
+import {
+  buyerConversations,
+  sendShopMessage,
+  shopChatParams,
+  shopHistory,
+  shopSender,
+  storeConversations,
+} from './shopChat';
 
 export { MAX_ORDER_NUM } from './migrations';
+export { buyerRelay, storeRelay } from './shopChat';
 export { productsOnSale, type ListedProduct } from './queries';
 
 /** The payment purpose of an order (the `purpose` of its payment row). */
@@ -104,6 +115,9 @@ export default defineOps({
       pay: wire.oneOf(['1'], '参数错误：pay 无效'),
       num: orderNum(),
     }),
+    ...orderParams,
+    ...addressParams,
+    ...shopChatParams,
   },
   handlers: {
     get_find_shop_cate(_params, ctx) {
@@ -223,5 +237,19 @@ export default defineOps({
         return { code: 1, data };
       })();
     },
+
+    get_order_list: (params, ctx) => orderList(params, ctx, () => expireOrders(ctx.db, ctx.now())),
+    update_order_shou: receiveOrder,
+    get_my_qiye_order: storeOrders,
+    get_order_take: carriedGoods,
+    get_my_address: addressList,
+    get_my_address_show: addressShow,
+    get_my_address_del: addressDelete,
+    update_my_address: addressSave,
+    update_chat_msg_shop: sendShopMessage,
+    get_shop_linshi_chat: shopHistory,
+    get_shop_info_chat: shopSender,
+    get_kefu_list: buyerConversations,
+    get_kefu_list2: storeConversations,
   },
 });

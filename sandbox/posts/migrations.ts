@@ -112,4 +112,9 @@ export const migrations: Migration[] = [
     CREATE INDEX posts_by_city ON posts (lei, cate_id, shi1, id, fen_cate);
     CREATE INDEX post_comments_by_parent ON post_comments (post_id, parent_id)`,
   },
+  {
+    // A store's carried goods: the posts that carry one of its products, newest first.
+    id: 'posts-009-by-goods',
+    sql: `CREATE INDEX posts_by_goods ON posts (goods_id, id)`,
+  },
 ];

@@ -5,4 +5,8 @@ export const postsScreens = {
   'pages/home/forum_detail': () => import('./PostDetail.vue'),
   'pages/find/forum_detail': () => import('./PostDetail.vue'),
   'pages/home/bang': () => import('./Ranking.vue'),
+  'pages/find/cun': () => import('./VillageBoard.vue'),
+  'pages/find/city': () => import('./CityBoard.vue'),
+  'pages/find/cun_check': () => import('./VillageStats.vue'),
+  'pages/firm/firm_forum': () => import('./FirmForum.vue'),
 } satisfies ScreenMap;
