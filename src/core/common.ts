@@ -60,6 +60,7 @@ export interface Common {
     path: string | LocalFile,
     type?: string,
     onProgress?: (fraction: number) => void,
+    signal?: AbortSignal,
   ): Promise<UploadEnvelope | false>;
   is_login(): false | Promise<boolean>;
   /** Form fields of the multi-picture uploader (no token, no signature). */
@@ -147,7 +148,7 @@ export function createCommon(platform: Platform, settings: Settings): Common {
       }, 1000);
     },
 
-    async uploadCards(path, type = 'uploadCards', onProgress) {
+    async uploadCards(path, type = 'uploadCards', onProgress, signal) {
       const file: LocalFile = typeof path === 'string' ? { path } : path;
       try {
         const res = await http.upload(
@@ -156,6 +157,7 @@ export function createCommon(platform: Platform, settings: Settings): Common {
           'file',
           { varneko: settings.clientId, type, token: storage.get('token') },
           onProgress,
+          signal,
         );
         return asEnvelope(res.body) as UploadEnvelope;
       } catch {

@@ -127,9 +127,12 @@ function createFakeServer(): FakeServer {
       if (!handler) throw new Error(`no fake answer for ${params.type}`);
       return answer(handler(params, request));
     },
-    async upload(url, file, _field, fields) {
+    async upload(url, file, _field, fields, _onProgress, signal) {
       server.uploads.push({ url, file, fields });
-      return answer(uploadHandler(fields));
+      const stopped = new Promise<never>((_, reject) =>
+        signal?.addEventListener('abort', () => reject(new Error('upload stopped')), { once: true }),
+      );
+      return Promise.race([answer(uploadHandler(fields)), stopped]);
     },
     async download(url) {
       return `blob:${url}`;

@@ -14,13 +14,17 @@ export interface HttpResponse {
 export interface Http {
   /** Form-urlencoded POST; `body` is already encoded, in the order it must be sent. */
   postForm(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse>;
-  /** Multipart upload of one local file (an object URL or a `File` handle from the picker). */
+  /**
+   * Multipart upload of one local file (an object URL or a `File` handle from the picker);
+   * `signal` stops it, which rejects.
+   */
   upload(
     url: string,
     file: LocalFile,
     fileField: string,
     fields: Record<string, string>,
     onProgress?: (fraction: number) => void,
+    signal?: AbortSignal,
   ): Promise<HttpResponse>;
   /** Downloads a file and yields a local path (object URL) for it. */
   download(url: string): Promise<string>;

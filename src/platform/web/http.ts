@@ -29,7 +29,7 @@ export function createWebHttp(): Http {
         parseResponse(await fetch(url, { method: 'POST', body, headers, signal })),
       );
     },
-    upload(url, file, fileField, fields, onProgress) {
+    upload(url, file, fileField, fields, onProgress, signal) {
       // XMLHttpRequest, not fetch: only it reports upload progress.
       return new Promise<HttpResponse>((resolve, reject) => {
         void (async () => {
@@ -52,6 +52,9 @@ export function createWebHttp(): Http {
           };
           xhr.onerror = () => reject(new Error('upload failed'));
           xhr.ontimeout = () => reject(new Error('upload timed out'));
+          xhr.onabort = () => reject(new Error('upload stopped'));
+          if (signal?.aborted) return reject(new Error('upload stopped'));
+          signal?.addEventListener('abort', () => xhr.abort(), { once: true });
           xhr.send(form);
         })().catch(reject);
       });
