@@ -112,4 +112,20 @@ export const migrations: Migration[] = [
     CREATE INDEX posts_by_city ON posts (lei, cate_id, shi1, id, fen_cate);
     CREATE INDEX post_comments_by_parent ON post_comments (post_id, parent_id)`,
   },
+  {
+    // A stored picture belongs to one post at most; a paid recommendation and the feed item it
+    // promotes are kept with their price and the views bought.
+    id: 'posts-009-release',
+    sql: `CREATE TABLE post_pictures (
+      path TEXT PRIMARY KEY,
+      post_id INTEGER NOT NULL REFERENCES posts (id)
+    );
+    CREATE TABLE post_boosts (
+      post_id INTEGER PRIMARY KEY REFERENCES posts (id),
+      feed_item_id INTEGER NOT NULL REFERENCES feed_items (id),
+      fen INTEGER NOT NULL CHECK (fen > 0),
+      views INTEGER NOT NULL CHECK (views > 0),
+      created_at INTEGER NOT NULL
+    )`,
+  },
 ];
