@@ -120,7 +120,7 @@ describe('publishing', () => {
   });
 
   it.each([
-    ['a main category on the city form', 'city', { lei: 1, id: 5 }, '分类不存在'],
+    ['a main category id on the city board', 'city', { id: 5 }, '分类不存在'],
     ['entry 0', 'main', { lei: 0, id: 0 }, '请选择提交类型'],
     ['a circle not joined', 'circle', { id: 4 }, '加入该圈子后才能发布'],
     ['an unknown circle', 'circle', { id: 999 }, '圈子不存在'],
