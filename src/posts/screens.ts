@@ -5,4 +5,9 @@ export const postsScreens = {
   'pages/home/forum_detail': () => import('./PostDetail.vue'),
   'pages/find/forum_detail': () => import('./PostDetail.vue'),
   'pages/home/bang': () => import('./Ranking.vue'),
+  'pages/home/release': () => import('./PostForm.vue'),
+  'pages/find/city_release': () => import('./PostForm.vue'),
+  'pages/find/cun_release': () => import('./PostForm.vue'),
+  'pages/firm/firm_release': () => import('./PostForm.vue'),
+  'pages/metaverse/release': () => import('./PostForm.vue'),
 } satisfies ScreenMap;
