@@ -194,7 +194,10 @@ describe('publishing forms', () => {
   it('ignores a second tap while "提交中，请稍候 ..." is shown', async () => {
     const m = await open('pages/home/release', '?xuan=%E5%9F%8E%E5%B8%82%E5%8A%A8%E6%80%81');
     let answer: (v: AnswerEnvelope<'update_home_news'>) => void = () => undefined;
-    m.platform.http.on('update_home_news', () => new Promise((r) => (answer = r)));
+    m.platform.http.on(
+      'update_home_news',
+      () => new Promise<AnswerEnvelope<'update_home_news'>>((r) => (answer = r)),
+    );
     await m.write('你好');
     await m.submit();
     expect(m.label()).toBe('提交中，请稍候 ...');
