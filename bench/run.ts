@@ -18,6 +18,7 @@ const benches = [
   'mall',
   'life',
   'lists',
+  'publish',
 ].filter((b) => existsSync(`bench/${b}.ts`));
 const only = process.argv[2];
 if (!process.env.BENCH_DIST) execFileSync('npm', ['run', 'build', '--silent'], { stdio: 'inherit' });

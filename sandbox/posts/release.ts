@@ -13,12 +13,12 @@ import { Refusal, seconds, type Db, type HandlerContext } from '../ops/types';
 import { BOARD, KIND } from './kinds';
 import { hometownOf, isMember, postsQueries, releaseQueries, type Hometown } from './queries';
 
-export const TEXT_MAX = 2000;
-export const PICTURES_MAX = 9;
+const TEXT_MAX = 2000;
+const PICTURES_MAX = 9;
 export const RECOMMEND_FEN = 1000;
-export const RECOMMEND_VIEWS = 2000;
+const RECOMMEND_VIEWS = 2000;
 /** `fen_cate` that files a post on the enterprise board. */
-export const ENTERPRISE_TOPIC = 100;
+const ENTERPRISE_TOPIC = 100;
 const TOPICS = { village: [1, 5], city: [6, 10] } as const;
 /** How much of the text titles the feed item. */
 const TITLE_CHARS = 20;
@@ -139,7 +139,7 @@ function checkCover(db: Db, me: number, path: string): void {
     throw new Refusal('封面图片无效，请重新上传');
 }
 
-export function publish(p: ReleaseInput, ctx: HandlerContext) {
+function publish(p: ReleaseInput, ctx: HandlerContext) {
   const me = currentUser(ctx);
   const { db } = ctx;
   const q = releaseQueries(db);

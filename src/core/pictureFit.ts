@@ -1,5 +1,5 @@
 /** How a picture is prepared for upload: its long edge at most `MAX_EDGE`, re-encoded as JPEG. */
-export const MAX_EDGE = 1920;
+const MAX_EDGE = 1920;
 export const JPEG_QUALITY = 0.85;
 
 /** The size of a `width`×`height` picture scaled down (never up) to fit `max` on its long edge. */

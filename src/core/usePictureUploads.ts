@@ -10,11 +10,11 @@ import type { UploadResult } from './uploadResult';
 import type { PreparePicture } from './usePicturePreparer';
 import type { UploadSender } from './useUploadSender';
 
-export const UPLOADS_AT_ONCE = 3;
+const UPLOADS_AT_ONCE = 3;
 
-export type PictureState = 'waiting' | 'queued' | 'uploading' | 'done' | 'failed';
+type PictureState = 'waiting' | 'queued' | 'uploading' | 'done' | 'failed';
 
-export interface Picture {
+interface Picture {
   key: number;
   file: LocalFile;
   state: PictureState;

@@ -16,7 +16,7 @@ const topics = (first: number): readonly Topic[] =>
 /** Chosen when the form opens: "文化". */
 export const FIRST_TOPIC = 2;
 
-export type CategoryRequest =
+type CategoryRequest =
   'get_home_news_cate' | 'get_home_news_cate2' | 'get_home_news_cate3' | 'get_home_news_cate4';
 
 /** Which parameters a form sends besides `text`, `imgs`, `lei`, `id` and `goods_id`. */

@@ -20,7 +20,7 @@ import type { GoodsEntry, PostCategory } from './requests';
 import { FIRST_TOPIC, releaseParams, type ReleaseForm } from './releaseForms';
 
 export const READY = '发布';
-export const SENDING = '提交中，请稍候 ...';
+const SENDING = '提交中，请稍候 ...';
 const PLACEHOLDER: PostCategory = { id: 0, name: '请选择', type: 0 };
 
 const same = (a: PostCategory, b: Pick<PostCategory, 'id' | 'type'>): boolean =>
