@@ -4,6 +4,7 @@
  * (`src/screens.ts`), so the core imports none of them.
  */
 import type { RouteDef } from '@/platform/navigator';
+import { NATIVE_COLORS } from '@/styles/nativeColors';
 
 type ScreenLoader = RouteDef['screen'];
 
@@ -21,7 +22,7 @@ const C = { custom: true } as const;
 /** [path under pages/, columns] in the app's order. */
 const rows = [
   ['my/login', { title: '登陆', custom: true, root: true }],
-  ['home/index', { title: '首页', bar: '#ededed' }],
+  ['home/index', { title: '首页', bar: NATIVE_COLORS.page }],
   ['home/bang', { title: '排行榜', ...C }],
   ['home/metaverse_list', { title: '元宇宙列表' }],
   ['home/release', { title: '发布' }],
@@ -36,7 +37,7 @@ const rows = [
   ['life/task', { title: '列表', ...C }],
   ['life/add', { title: '添加目标', ...C }],
   ['life/record', { title: '添加记录' }],
-  ['friend/index', { title: '通讯录', custom: true, bar: '#ededed', root: true, tab: true }],
+  ['friend/index', { title: '通讯录', custom: true, bar: NATIVE_COLORS.page, root: true, tab: true }],
   ['friend/show', { title: '联系人', bar: '#f2f2f2' }],
   ['friend/tj', { title: '编辑', bar: '#f2f2f2' }],
   ['friend/message', { title: '消息', ...C }],
@@ -46,7 +47,7 @@ const rows = [
   ['friend/gold', { title: '黄金人脉圈', ...C }],
   ['friend/gold_add', { title: '添加手机联系人', ...C }],
   ['friend/chat', { title: '聊天' }],
-  ['find/index', { title: '发现', bar: '#ededed', root: true, tab: true }],
+  ['find/index', { title: '发现', bar: NATIVE_COLORS.page, root: true, tab: true }],
   ['find/fandom', { title: '饭圈', custom: true, bar: '#4c4c46', white: true, root: true, tab: true }],
   ['find/information', { title: '中奖名单' }],
   ['find/related', { title: '相关' }],

@@ -11,7 +11,7 @@ import { isCode, type UploadEnvelope } from './requests';
 import { usePageTimers } from './usePageTimers';
 import type { UploadResult } from './uploadResult';
 
-type UploadKind = 'uploadCards' | 'upload_images';
+export type UploadKind = 'uploadCards' | 'upload_images';
 
 export const UPLOAD_TIMEOUT_MS = 60000;
 

@@ -6,6 +6,7 @@
  * mounted. Moves are queued so a double tap cannot interleave two navigations.
  */
 import { reactive, shallowReactive, markRaw, type Component } from 'vue';
+import { NATIVE_COLORS } from '@/styles/nativeColors';
 
 /**
  * What asked for a system back: a key or button, the app's own edge swipe, or the browser's
@@ -120,7 +121,7 @@ export interface Navigator {
 const DEFAULT_TAB_BAR: TabBarStyle = {
   color: '#B6C3D2',
   selectedColor: '#2B2E3D',
-  backgroundColor: '#FFFFFF',
+  backgroundColor: NATIVE_COLORS.surface,
   borderStyle: 'black',
 };
 

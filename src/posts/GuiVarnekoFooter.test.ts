@@ -13,7 +13,7 @@ const board = (navCurrent?: string) =>
 async function openBoard(navCurrent?: string) {
   const m = await mountApp({ start: '/pages/find/cun', screens: { 'pages/find/cun': board(navCurrent) } });
   mounted = m;
-  const items = () => m.page().findAll('.footer__item');
+  const items = () => m.page().findAll('.tab-bar__item');
   return { ...m, items };
 }
 

@@ -40,12 +40,6 @@ export const ALLOWED: readonly Allowed[] = [
   // Posts
   {
     rule: 'color-contrast',
-    target: /\.footer__item\S* > \.footer__label\b/,
-    fg: '#b6c3d2',
-    why: 'the footer bar of the screens that are not tabs stands in for the tab bar: its entries not current take the tab bar text colour #B6C3D2 fixed by the app shell',
-  },
-  {
-    rule: 'color-contrast',
     target: /\.comment__at\b/,
     fg: '#008aff',
     why: 'the answered name #008AFF of the comment popup is fixed by the comment popup (its atColor)',
