@@ -14,13 +14,10 @@ import { useRequest } from '@/core/request';
 import { isCode, type Envelope } from '@/core/requests';
 import { useDiscardGuard } from '@/core/useDiscardGuard';
 import { refused, useScreenLoad } from '@/core/useScreenLoad';
-import { useSingleFlight } from '@/core/useSingleFlight';
-import type { UploaderHandle } from '@/core/uploadResult';
+import { READY, usePictureFormSubmit } from '@/core/usePictureFormSubmit';
 import type { GoodsEntry, PostCategory } from './requests';
 import { FIRST_TOPIC, releaseParams, type ReleaseForm } from './releaseForms';
 
-export const READY = '发布';
-const SENDING = '提交中，请稍候 ...';
 const PLACEHOLDER: PostCategory = { id: 0, name: '请选择', type: 0 };
 
 const same = (a: PostCategory, b: Pick<PostCategory, 'id' | 'type'>): boolean =>
@@ -46,8 +43,6 @@ export function usePostForm(form: ReleaseForm) {
   const tong = ref(false);
   const money = ref(false);
   const cover = ref('');
-  const label = ref(READY);
-  const uploader = ref<UploaderHandle | null>(null);
   /** The category the user picked; until then the query chooses. */
   let picked: PostCategory | null = null;
   let answered = false;
@@ -93,7 +88,6 @@ export function usePostForm(form: ReleaseForm) {
   }
 
   const hasContent = (): boolean => Boolean(text.value.trim()) || pictureCount.value > 0;
-  useDiscardGuard(() => label.value === READY && (hasContent() || Boolean(cover.value)));
 
   function firstProblem(): string | null {
     if (form.categoryLabel !== null && chosen.value === 0) return '请选择提交类型';
@@ -131,39 +125,28 @@ export function usePostForm(form: ReleaseForm) {
     return false;
   }
 
-  /** Once sent and accepted, the form is leaving: further taps do nothing. */
-  const submit = useSingleFlight(
-    async () => {
-      // Without its category answer the enterprise form has nothing to file under.
-      if (form.categoryLabel === null && !answered) return false;
-      const problem = firstProblem();
-      if (problem) {
-        common.msg(problem);
-        return false;
-      }
-      label.value = SENDING;
-      try {
-        const results = (await uploader.value?.upload()) ?? [];
-        const paths = results.flatMap((r) => (r.ok ? [r.path] : []));
-        if (!(await goOnWithout(results.length - paths.length, paths.length))) return false;
-        const draft = {
-          text: text.value,
-          paths,
-          category: categories.value[chosen.value] ?? PLACEHOLDER,
-          goods: goods.value,
-          product: product.value,
-          topic: topic.value,
-          tong: tong.value,
-          money: money.value,
-          cover: cover.value,
-        };
-        return await answer(await request('update_home_news', releaseParams(form, draft), { quiet: true }));
-      } finally {
-        label.value = READY;
-      }
+  const { label, uploader, submit } = usePictureFormSubmit({
+    // Without its category answer the enterprise form has nothing to file under.
+    ready: () => form.categoryLabel !== null || answered,
+    check: firstProblem,
+    async send(paths, failed) {
+      if (!(await goOnWithout(failed, paths.length))) return false;
+      const draft = {
+        text: text.value,
+        paths,
+        category: categories.value[chosen.value] ?? PLACEHOLDER,
+        goods: goods.value,
+        product: product.value,
+        topic: topic.value,
+        tong: tong.value,
+        money: money.value,
+        cover: cover.value,
+      };
+      return answer(await request('update_home_news', releaseParams(form, draft), { quiet: true }));
     },
-    { once: true },
-  );
+  });
+
+  useDiscardGuard(() => label.value === READY && (hasContent() || Boolean(cover.value)));
 
   return {
     screen,

@@ -128,7 +128,8 @@ test('A posts in a circle with the feed option and the recommendation: forum, ho
   await acceptConsent(page);
   await signIn(page, { demo: 1 });
   await expect(page).not.toHaveURL(/pages\/my\/login/);
-  const money = async () => Number((await postAs(page, 'my', { type: 'get_my_info' })).data!.money);
+  const money = async () =>
+    Number(((await postAs(page, 'my', { type: 'get_my_info' })).data as { money: string }).money);
   const before = await money();
 
   await openAddress(page, 'pages/metaverse/forum?id=2');
