@@ -96,7 +96,12 @@ async function publishOnce(page: Page, files: Buffer[]): Promise<Run> {
   await page.goto('about:blank');
   await page.goto('/#/pages/home/release?xuan=%E6%8E%A8%E8%8D%90');
   const form = page.locator('[data-route="pages/home/release"]');
-  await form.locator('[data-choice="选择分类"] input[value="推荐"]').waitFor();
+  await page.waitForFunction(
+    () =>
+      document.querySelector<HTMLInputElement>(
+        '[data-route="pages/home/release"] [data-choice="选择分类"] input',
+      )?.value === '推荐',
+  );
   await form.getByPlaceholder('请记录这一时刻').fill('九张照片');
   await page.evaluate(() => (window as unknown as { __busyStart(): void }).__busyStart());
   const chooser = page.waitForEvent('filechooser');
