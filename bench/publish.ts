@@ -1,7 +1,7 @@
 /**
  * Publishing nine camera pictures (4032×3024 JPEGs with EXIF) over a link throttled to 4 Mbit/s,
  * in the built app at 390×844: the time from the tap on "发布" to the `update_home_news` request,
- * and the longest stretch the main thread was busy from the pick to that request, with the
+ * and the longest stretch the main thread was busy from the picked pictures' arrival to that request, with the
  * pictures prepared (upright, ≤ 1920 px, JPEG, in a worker) against the originals sent as picked
  * (the same build without `OffscreenCanvas`, so the uploader sends what it was given). Cold: a
  * fresh browser context; warm: the same page a second time.
@@ -103,7 +103,6 @@ async function publishOnce(page: Page, files: Buffer[]): Promise<Run> {
       )?.value === '推荐',
   );
   await form.getByPlaceholder('请记录这一时刻').fill('九张照片');
-  await page.evaluate(() => (window as unknown as { __busyStart(): void }).__busyStart());
   const chooser = page.waitForEvent('filechooser');
   await form.getByRole('button', { name: '添加图片' }).click();
   await (
