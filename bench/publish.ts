@@ -112,6 +112,8 @@ async function publishOnce(page: Page, files: Buffer[]): Promise<Run> {
     .locator('[data-picture]')
     .nth(PICTURES - 1)
     .waitFor();
+  // From here on the pictures are the app's: handing them over is the browser picker's work.
+  await page.evaluate(() => (window as unknown as { __busyStart(): void }).__busyStart());
   const sent = page.waitForRequest(
     (r) => r.url().endsWith('/api/my') && (r.postData() ?? '').includes('type=update_home_news'),
     { timeout: 300_000 },
@@ -128,7 +130,8 @@ async function publishOnce(page: Page, files: Buffer[]): Promise<Run> {
 }
 
 async function measure(browser: Browser, origin: string, token: string, files: Buffer[], prepare: boolean) {
-  const context = await phoneContext(browser, origin, token);
+  // No service worker, as in the journeys: its cache would make the cold run a warm one.
+  const context = await phoneContext(browser, origin, token, { serviceWorkers: 'block' });
   await context.addInitScript(TSX_NAME_HELPER);
   await context.addInitScript(busyProbe);
   // Without it the uploader has no way to prepare pictures and sends them as picked.

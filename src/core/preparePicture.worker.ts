@@ -4,7 +4,11 @@
  * where it was taken too). Answers `null` for a GIF or a picture it cannot decode: that one goes
  * as it is.
  */
+import { jpegFacts, turnsQuarter } from './jpegFacts';
 import { fitWithin, isGif, JPEG_QUALITY } from './pictureFit';
+
+/** Enough of the file for the EXIF block and the frame header before the picture data. */
+const HEADER_BYTES = 256 * 1024;
 
 interface Job {
   id: number;
@@ -16,12 +20,30 @@ const scope = self as unknown as {
   addEventListener(type: 'message', listener: (event: MessageEvent<Job>) => void): void;
 };
 
+/** The bitmap upright at its upload size: a JPEG is decoded straight at that size, which is quicker. */
+async function uprightBitmap(blob: Blob, head: Uint8Array): Promise<ImageBitmap> {
+  const facts = jpegFacts(head);
+  if (facts) {
+    const quarter = turnsQuarter(facts.orientation);
+    const shown = fitWithin(quarter ? facts.height : facts.width, quarter ? facts.width : facts.height);
+    return createImageBitmap(blob, {
+      imageOrientation: 'from-image',
+      resizeWidth: shown.width,
+      resizeHeight: shown.height,
+      resizeQuality: 'high',
+    });
+  }
+  return createImageBitmap(blob, { imageOrientation: 'from-image' });
+}
+
 async function prepare(blob: Blob): Promise<Blob | null> {
-  if (isGif(new Uint8Array(await blob.slice(0, 6).arrayBuffer()))) return null;
-  const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+  const head = new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer());
+  if (isGif(head)) return null;
+  const bitmap = await uprightBitmap(blob, head);
   const { width, height } = fitWithin(bitmap.width, bitmap.height);
   const canvas = new OffscreenCanvas(width, height);
-  const g = canvas.getContext('2d');
+  // A canvas in memory, not on the GPU the page draws with.
+  const g = canvas.getContext('2d', { willReadFrequently: true });
   if (!g) return null;
   // JPEG has no transparency: a transparent PNG turns white, not black.
   g.fillStyle = 'white';
