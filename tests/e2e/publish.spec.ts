@@ -46,11 +46,12 @@ test('A posts three photos on the main feed, one retried after a failure; B sees
 
   await openAddress(page, 'pages/home/index');
   const feed = screen(page, 'pages/home/index');
-  await feed.getByRole('tab', { name: '推荐' }).click();
+  // "旅行", not "推荐": other journeys count on the newest posts of "推荐".
+  await feed.getByRole('tab', { name: '旅行' }).click();
   await feed.locator('.gui-fab').click();
   await expect(page).toHaveURL(/pages\/home\/release\?xuan=/);
   const form = screen(page, 'pages/home/release');
-  await expect(form.locator('[data-choice="选择分类"] input')).toHaveValue('推荐');
+  await expect(form.locator('[data-choice="选择分类"] input')).toHaveValue('旅行');
   await expect(form.locator('[data-choice="选择产品"] input')).toHaveValue('请选择产品');
 
   // Held upright, the camera stored the picture on its side and said so in its EXIF.
@@ -91,7 +92,7 @@ test('A posts three photos on the main feed, one retried after a failure; B sees
   expect(uploads).toBe(4);
 
   // Stored: upright, at most 1920 px, and no EXIF (nor the place in it) left.
-  const list = await postAs(page, 'my', { type: 'get_home_index_list', id: '5', lei: '1', page: '1' });
+  const list = await postAs(page, 'my', { type: 'get_home_index_list', id: '8', lei: '1', page: '1' });
   const post = (list.data as { id: number; imgs: string[] }[])[0];
   const stored = await Promise.all(
     post.imgs.map(async (path) => Buffer.from(await (await page.request.get(path)).body())),
