@@ -18,6 +18,7 @@ const benches = [
   'mall',
   'life',
   'lists',
+  'wallet',
   'publish',
 ].filter((b) => existsSync(`bench/${b}.ts`));
 const only = process.argv[2];

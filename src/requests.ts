@@ -14,6 +14,7 @@ import { goldRequests } from '@/contacts/goldRequests';
 import { circlesRequests } from '@/circles/requests';
 import { postsRequests } from '@/posts/requests';
 import { mallRequests } from '@/mall/requests';
+import { walletRequests } from '@/wallet/requests';
 
 export const REQUESTS = {
   ...coreRequests,
@@ -27,6 +28,7 @@ export const REQUESTS = {
   ...circlesRequests,
   ...postsRequests,
   ...mallRequests,
+  ...walletRequests,
 };
 
 export type RequestMap = typeof REQUESTS;

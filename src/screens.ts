@@ -12,6 +12,7 @@ import { goldScreens } from '@/contacts/goldScreens';
 import { circlesScreens } from '@/circles/screens';
 import { postsScreens } from '@/posts/screens';
 import { mallScreens } from '@/mall/screens';
+import { walletScreens } from '@/wallet/screens';
 
 export const SCREENS: ScreenMap = {
   ...coreScreens,
@@ -23,6 +24,7 @@ export const SCREENS: ScreenMap = {
   ...circlesScreens,
   ...postsScreens,
   ...mallScreens,
+  ...walletScreens,
 };
 
 export const ROUTES = buildRoutes(SCREENS);

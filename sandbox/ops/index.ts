@@ -15,8 +15,9 @@ import posts from '../posts/index';
 import life from '../life/index';
 import gold from '../gold/index';
 import circles from '../circles/index';
+import wallet from '../wallet/index';
 
-const LIST = [core, pay, feed, contacts, chat, me, mall, posts, life, gold, circles] as const;
+const LIST = [core, pay, feed, contacts, chat, me, mall, posts, life, gold, circles, wallet] as const;
 
 type Answered = (typeof LIST)[number] extends infer M
   ? M extends { handlers: infer H }

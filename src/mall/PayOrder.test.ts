@@ -5,21 +5,11 @@ import type { RequestType } from '@/core/requests';
 import { deferred } from '@/testing/later';
 import PayOrder from './PayOrder.vue';
 import PayResult from './PayResult.vue';
-import { product } from './testing';
-import type { PaymentParams, ShippingAddress } from './requests';
+import { PAYMENT, product } from './testing';
+import type { ShippingAddress } from './requests';
 
 let mounted: Mounted | undefined;
 afterEach(() => mounted?.unmount());
-
-const PARAMS: PaymentParams = {
-  appId: 'wxa',
-  partnerId: '19',
-  prepayId: 'wx1',
-  package: 'Sign=WXPay',
-  nonceStr: 'n',
-  timeStamp: '1700000000',
-  paySign: 'S',
-};
 
 type Checkout = AnswerEnvelope<'get_pay_show'>;
 
@@ -47,7 +37,7 @@ async function openPayOrder(answers: Answers = {}, query = 'num=3&id=5') {
     storage: { token: 't' },
     before: (p) => {
       p.http.on('get_pay_show', answers.show ?? checkout());
-      p.http.on('update_pay_order_app', answers.order ?? { code: 1, data: PARAMS });
+      p.http.on('update_pay_order_app', answers.order ?? { code: 1, data: PAYMENT });
     },
   });
   mounted = m;
@@ -210,7 +200,7 @@ describe('order payment', () => {
 
   it('a transport failure says so and lets the user tap again', async () => {
     let fail = true;
-    const m = await openPayOrder({ order: () => (fail ? 'transport-failure' : { code: 1, data: PARAMS }) });
+    const m = await openPayOrder({ order: () => (fail ? 'transport-failure' : { code: 1, data: PAYMENT }) });
     await m.submit().trigger('click');
     await m.flush();
     expect(m.platform.feedback.toasts).toEqual(['网络请求失败']);
@@ -225,7 +215,7 @@ describe('order payment', () => {
     [{ code: 2, message: '请先添加收货地址' }, '请先添加收货地址'],
     [{ code: 0, message: '参数错误' }, '提交数据失败'],
     [{ code: 10000, message: '请先登录' }, '提交数据失败'],
-    [offContract({ code: 1, data: { ...PARAMS, paySign: undefined } }), '支付失败'],
+    [offContract({ code: 1, data: { ...PAYMENT, paySign: undefined } }), '支付失败'],
   ])('an order answered %j says "%s" and opens no cashier', async (order, toast) => {
     const m = await openPayOrder({ order });
     await m.submit().trigger('click');

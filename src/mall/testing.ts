@@ -1,5 +1,5 @@
 /** Fixtures of the mall's screen tests. */
-import type { Product, ProductDetail, Store } from './requests';
+import type { PaymentParams, Product, ProductDetail, Store } from './requests';
 
 export const product = (id: number, over: Partial<ProductDetail> = {}): ProductDetail => ({
   id,
@@ -22,3 +22,14 @@ export const store = (over: Partial<Store> = {}): Store => ({
 });
 
 export const goods = (...ids: number[]): Product[] => ids.map((id) => product(id));
+
+/** Payment parameters as an order-creating request answers them. */
+export const PAYMENT: PaymentParams = {
+  appId: 'wxa',
+  partnerId: '19',
+  prepayId: 'wx1',
+  package: 'Sign=WXPay',
+  nonceStr: 'n',
+  timeStamp: '1700000000',
+  paySign: 'S',
+};

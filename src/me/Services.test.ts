@@ -68,6 +68,7 @@ describe('services', () => {
     ['带货', 'pages/order/take', {}],
     ['会话', 'pages/order/dialogue_list', {}],
     ['亲友团', 'pages/sideline/index', {}],
+    ['股份', 'pages/sideline/shares', {}],
     ['收益', 'pages/life/index', {}],
   ])('a shop owner\'s "%s" opens %s', async (text, route, query) => {
     const m = await openServices({ code: 1, data: user({ shop_id: 15 }) });
