@@ -4,7 +4,7 @@
  * and the longest stretch the main thread was busy from the picked pictures' arrival to that request, with the
  * pictures prepared (upright, ≤ 1920 px, JPEG, in a worker) against the originals sent as picked
  * (the same build without `OffscreenCanvas`, so the uploader sends what it was given). Cold: a
- * fresh browser context; warm: the same page a second time.
+ * fresh browser context; warm: the median of three more runs on the same page.
  *   npx vite build && npx tsx bench/publish.ts   (BENCH_DIST=<folder> for another build)
  */
 import { connect, createServer, type Server, type Socket } from 'node:net';
@@ -13,9 +13,11 @@ import { chromium } from '@playwright/test';
 import { startSandbox } from '../sandbox/testing';
 import { findChromium } from '../tests/e2e/chromium';
 import { sensorJpeg, withOrientation } from '../tests/e2e/cameraPicture';
-import { benchPort, builtApp, ms, phoneContext, signIn, TSX_NAME_HELPER } from './lib';
+import { benchPort, builtApp, median, ms, phoneContext, signIn, TSX_NAME_HELPER } from './lib';
 
 const PICTURES = 9;
+/** Warm figures are the median of these runs on the same page. */
+const WARM_RUNS = 3;
 const LINK_BYTES_PER_S = 4_000_000 / 8;
 const LINK_DELAY_MS = 40;
 
@@ -138,8 +140,13 @@ async function measure(browser: Browser, origin: string, token: string, files: B
   if (!prepare) await context.addInitScript({ content: 'delete globalThis.OffscreenCanvas;' });
   const page = await context.newPage();
   const cold = await publishOnce(page, files);
-  const warm = await publishOnce(page, files);
+  const runs: Run[] = [];
+  for (let i = 0; i < WARM_RUNS; i++) runs.push(await publishOnce(page, files));
   await context.close();
+  const warm = {
+    publishMs: median(runs.map((r) => r.publishMs)),
+    longestTaskMs: median(runs.map((r) => r.longestTaskMs)),
+  };
   return { cold, warm };
 }
 
