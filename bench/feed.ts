@@ -5,14 +5,22 @@
  * against the same swipe at full speed.
  *   npx vite build && npx tsx bench/feed.ts   (BENCH_DIST=<folder> for another build)
  */
-import type { CDPSession, Page } from '@playwright/test';
-import { inBrowser, median, ms, phoneContext, signIn, throttleCpu, TSX_NAME_HELPER } from './lib';
+import type { Page } from '@playwright/test';
+import {
+  inBrowser,
+  mb,
+  median,
+  ms,
+  pageMemory,
+  phoneContext,
+  signIn,
+  throttleCpu,
+  TSX_NAME_HELPER,
+} from './lib';
 
 const ITEMS = 200;
 const EARLY = 5;
 const TIMED_SWIPES = 10;
-
-const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 interface SwipeTiming {
   /** From the finger's release to the first frame drawn after it. */
@@ -88,18 +96,6 @@ async function swipeUp(page: Page, to: number): Promise<SwipeTiming> {
   return timing;
 }
 
-async function memory(
-  page: Page,
-  cdp: CDPSession,
-): Promise<{ nodes: number; elements: number; heap: number }> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { nodes } = await cdp.send('Memory.getDOMCounters');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const elements = await page.evaluate(() => document.querySelectorAll('*').length);
-  return { nodes, elements, heap: usedSize };
-}
-
 async function main(): Promise<void> {
   await inBrowser('zewo-bench-feed-', async (origin, browser) => {
     const context = await phoneContext(browser, origin, await signIn(origin, 1));
@@ -112,11 +108,11 @@ async function main(): Promise<void> {
 
     // 1. A long session: memory after the 5th item against after the 200th.
     for (let i = 1; i < EARLY; i++) await swipeUp(page, i);
-    const early = await memory(page, cdp);
+    const early = await pageMemory(page, cdp);
     const started = performance.now();
     for (let i = EARLY; i < ITEMS; i++) await swipeUp(page, i);
     const seconds = (performance.now() - started) / 1000;
-    const late = await memory(page, cdp);
+    const late = await pageMemory(page, cdp);
     const inPage = await page.locator('[data-route="pages/find/fandom"] .swiper__slide').count();
 
     // 2. One swipe's transition, at full speed and with the CPU slowed 4×.

@@ -7,6 +7,7 @@ import {
   type BrowserContext,
   type BrowserContextOptions,
   type CDPSession,
+  type Page,
 } from '@playwright/test';
 import { DEMO_USERS } from '../sandbox/core/index';
 import { signedRequest, startSandbox } from '../sandbox/testing';
@@ -139,4 +140,19 @@ export function addMallProducts(
       );
     }
   })();
+}
+
+export const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+/** DOM nodes, elements and the JS heap of the page, after garbage collection. */
+export async function pageMemory(
+  page: Page,
+  cdp: CDPSession,
+): Promise<{ nodes: number; elements: number; heap: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { nodes } = await cdp.send('Memory.getDOMCounters');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const elements = await page.evaluate(() => document.querySelectorAll('*').length);
+  return { nodes, elements, heap: usedSize };
 }

@@ -10,7 +10,17 @@
  */
 import type { CDPSession, Page } from '@playwright/test';
 import type { SandboxApp } from '../sandbox/server';
-import { addMallProducts, inBrowser, median, ms, phoneContext, signIn, throttleCpu } from './lib';
+import {
+  addMallProducts,
+  inBrowser,
+  mb,
+  median,
+  ms,
+  pageMemory,
+  phoneContext,
+  signIn,
+  throttleCpu,
+} from './lib';
 
 const POSTS = 1000;
 const PAGE = 10;
@@ -22,8 +32,6 @@ const CATEGORY = 5;
 /** Products in the catalogue for the products tab, and the bottom-reaches it is paged through. */
 const PRODUCTS = 2000;
 const PRODUCT_REACHES = 60;
-
-const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 /** Fills the category up to 1,000 posts with texts and 0–9 pictures, as the seed's posts look. */
 function addPosts(app: SandboxApp): void {
@@ -53,18 +61,6 @@ function addPosts(app: SandboxApp): void {
   })();
   const products = db.prepare('SELECT COUNT(*) FROM mall_products').pluck().get() as number;
   addMallProducts(app, { firstId: 30_000, count: PRODUCTS - products });
-}
-
-async function memory(
-  page: Page,
-  cdp: CDPSession,
-): Promise<{ nodes: number; elements: number; heap: number }> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { nodes } = await cdp.send('Memory.getDOMCounters');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const elements = await page.evaluate(() => document.querySelectorAll('*').length);
-  return { nodes, elements, heap: usedSize };
 }
 
 const FEED = '[data-route="pages/home/index"]';
@@ -120,11 +116,11 @@ async function productsTab(page: Page, cdp: CDPSession) {
   await page.goto('/#/pages/home/index');
   await page.locator(`${FEED} .gui-products__card`).first().waitFor();
   await page.waitForTimeout(500);
-  const first = await memory(page, cdp);
+  const first = await pageMemory(page, cdp);
   const firstListed = await listedProducts(page);
   for (let r = 0; r < PRODUCT_REACHES; r++) await nextProducts(page);
   await page.waitForTimeout(500);
-  const late = await memory(page, cdp);
+  const late = await pageMemory(page, cdp);
   const listed = await listedProducts(page);
   const drawn = await page.locator(`${FEED} .gui-products__card`).count();
   console.log(
@@ -161,10 +157,10 @@ async function main(): Promise<void> {
       const started = performance.now();
       for (let p = 2; p <= PAGES; p++) {
         times[p] = await nextPage(page);
-        if (p === EARLY) early = await memory(page, cdp);
+        if (p === EARLY) early = await pageMemory(page, cdp);
       }
       const seconds = (performance.now() - started) / 1000;
-      const late = await memory(page, cdp);
+      const late = await pageMemory(page, cdp);
       const listed = await page.locator(`${FEED} .articles`).getAttribute('data-count');
       const drawn = await page.locator(`${FEED} .post`).count();
       await throttleCpu(cdp, 1);

@@ -18,7 +18,10 @@ const benches = [
   'mall',
   'life',
   'lists',
+  'boards',
+  'orders',
   'wallet',
+  'channel',
   'publish',
 ].filter((b) => existsSync(`bench/${b}.ts`));
 const only = process.argv[2];

@@ -48,8 +48,8 @@ async function everyPage(call: (page: number) => Promise<Answer>): Promise<{ ids
   throw new Error('the list never ended');
 }
 
-// User 1 lives in township 330106109 of city 330100; user 3 in 330110005 of the same city, user 5
-// in 440300. Each post goes to one of these filters in turn, so every list holds some of them.
+// User 1 lives in township 330106010 of city 3301; user 3 in 330110011 of the same city, user 5
+// in 4403. Each post goes to one of these filters in turn, so every list holds some of them.
 const SHAPES = [
   { user: 1, lei: 1, cate: 5, fen: 0, circle: null },
   { user: 2, lei: 1, cate: 6, fen: 0, circle: null },
@@ -80,18 +80,18 @@ describe('post lists', () => {
     [
       'the village board',
       { id: 11, lei: 3, fen_cate: -1 },
-      'lei = 3 AND cate_id = 11 AND xiang1 = 330106109',
+      'lei = 3 AND cate_id = 11 AND xiang1 = 330106010',
     ],
     [
       'a village topic',
       { id: 11, lei: 3, fen_cate: 2 },
-      'lei = 3 AND cate_id = 11 AND xiang1 = 330106109 AND fen_cate = 2',
+      'lei = 3 AND cate_id = 11 AND xiang1 = 330106010 AND fen_cate = 2',
     ],
-    ['the city board', { id: 21, lei: 6, fen_cate: -2 }, 'lei = 6 AND cate_id = 21 AND shi1 = 330100'],
+    ['the city board', { id: 21, lei: 6, fen_cate: -2 }, 'lei = 6 AND cate_id = 21 AND shi1 = 3301'],
     [
       'a city topic',
       { id: 21, lei: 6, fen_cate: 7 },
-      'lei = 6 AND cate_id = 21 AND shi1 = 330100 AND fen_cate = 7',
+      'lei = 6 AND cate_id = 21 AND shi1 = 3301 AND fen_cate = 7',
     ],
     ['the enterprise board', { id: 1, lei: 4 }, 'lei = 4'],
     ['a circle', { id: 1, lei: 5 }, 'lei = 5 AND circle_id = 1'],

@@ -17,7 +17,6 @@ import { MODULES } from './ops/index';
 const FIXED_TABLES: Record<string, string> = {
   mall_categories: 'the category tiles: seeded, a dozen rows',
   post_categories: 'the feed and board categories: seeded',
-  post_ads: 'list advertisements: seeded, a handful',
   post_messages: 'site announcements: seeded',
   me_pages: 'the informational pages: seeded',
   life_places: 'the named places of the place sheet: seeded, a few dozen',

@@ -7,6 +7,7 @@ describe('limits and socket settings from the environment', () => {
     expect(sandboxLimits({})).toEqual({
       orderExpiryMs: 30 * 60_000,
       unpaidOrdersMax: 5,
+      addressesMax: 20,
       commentsPerMinute: 10,
       inviteCodeTriesPerMinute: 10,
     });
@@ -23,10 +24,12 @@ describe('limits and socket settings from the environment', () => {
       ZEWO_UNPAID_ORDERS_MAX: '0',
       ZEWO_COMMENTS_PER_MINUTE: '2.5',
       ZEWO_INVITE_CODE_TRIES_PER_MINUTE: '3',
+      ZEWO_ADDRESSES_MAX: '8',
     });
     expect(limits).toEqual({
       orderExpiryMs: 15 * 60_000,
       unpaidOrdersMax: 5,
+      addressesMax: 8,
       commentsPerMinute: 10,
       inviteCodeTriesPerMinute: 3,
     });

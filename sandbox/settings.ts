@@ -52,6 +52,8 @@ export interface SandboxLimits {
   orderExpiryMs: number;
   /** Unpaid orders one user may hold at once. */
   unpaidOrdersMax: number;
+  /** Shipping addresses one user may keep. */
+  addressesMax: number;
   /** Comments and replies one user may write in a minute. */
   commentsPerMinute: number;
   /** Wrong invitation codes one user, or one address, may try in a minute. */
@@ -62,6 +64,7 @@ export function sandboxLimits(env: Record<string, string | undefined> = process.
   return {
     orderExpiryMs: count(env.ZEWO_ORDER_EXPIRY_MINUTES, 30) * 60_000,
     unpaidOrdersMax: count(env.ZEWO_UNPAID_ORDERS_MAX, 5),
+    addressesMax: count(env.ZEWO_ADDRESSES_MAX, 20),
     commentsPerMinute: count(env.ZEWO_COMMENTS_PER_MINUTE, 10),
     inviteCodeTriesPerMinute: count(env.ZEWO_INVITE_CODE_TRIES_PER_MINUTE, 10),
   };

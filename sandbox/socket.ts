@@ -17,6 +17,7 @@ import type { WebSocket } from 'ws';
 import { storedMessage } from './chat/index';
 import { areFriends, firstRelay } from './core/index';
 import { groupRelay } from './circles/relay';
+import { buyerRelay, storeRelay } from './mall/index';
 import { sameValue, storedId } from './relayFrames';
 import type { Db } from './ops/types';
 import type { SandboxSettings } from './settings';
@@ -81,6 +82,8 @@ export const RELAYS: Record<string, Relay> = {
     },
   },
   qun_msg: groupRelay,
+  shop_msg: buyerRelay,
+  kefu_msg: storeRelay,
 };
 
 /**

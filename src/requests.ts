@@ -8,12 +8,16 @@ import { contactsRequests } from '@/contacts/requests';
 import { privateChatRequests } from '@/contacts/chatRequests';
 import { feedRequests } from '@/feed/requests';
 import { webRequests } from '@/feed/webRequests';
+import { channelRequests } from '@/feed/channelRequests';
 import { meRequests } from '@/me/requests';
 import { lifeRequests } from '@/life/requests';
 import { goldRequests } from '@/contacts/goldRequests';
 import { circlesRequests } from '@/circles/requests';
 import { postsRequests } from '@/posts/requests';
 import { mallRequests } from '@/mall/requests';
+import { regionRequests } from '@/posts/regionRequests';
+import { profileRequests } from '@/me/profileRequests';
+import { orderRequests } from '@/mall/orderRequests';
 import { walletRequests } from '@/wallet/requests';
 
 export const REQUESTS = {
@@ -22,12 +26,16 @@ export const REQUESTS = {
   ...privateChatRequests,
   ...feedRequests,
   ...webRequests,
+  ...channelRequests,
   ...meRequests,
   ...lifeRequests,
   ...goldRequests,
   ...circlesRequests,
   ...postsRequests,
   ...mallRequests,
+  ...regionRequests,
+  ...profileRequests,
+  ...orderRequests,
   ...walletRequests,
 };
 

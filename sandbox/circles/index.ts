@@ -11,6 +11,7 @@ import type { CircleRecord, FandomItem, GroupItem } from '../../src/circles/requ
 import { publicUrl } from '../pictures';
 import { historyParams, PAGE_SIZE, pageStart, sendParams } from '../chat/index';
 import { currentUser } from '../core/index';
+import { channelPage } from '../feed/channel/articles';
 import { circlePosts } from '../posts/index';
 import { z, wire } from '../ops/params';
 import { rateWindows } from '../ops/rate';
@@ -19,6 +20,7 @@ import { migrations } from './migrations';
 import {
   circleRow,
   circlesQueries,
+  fandomItem,
   fandomPage,
   groupPage,
   memberGroup,
@@ -137,16 +139,10 @@ export default defineOps({
     },
 
     get_fandom_list({ lei: circle, page }, ctx) {
+      if (circle === 0) return channelPage(ctx.db, page, ctx.origin);
       const rows = fandomPage(ctx.db, circle, FANDOM_PAGE, (page - 1) * FANDOM_PAGE);
       if (!rows.length) return { code: 0, message: '没有更多了' };
-      const data: FandomItem[] = rows.map((r) => ({
-        id: r.id,
-        title: r.title,
-        desc: r.desc,
-        ...(r.pic ? { pic: r.pic } : {}),
-        time: r.created_at,
-        zan: r.zan,
-      }));
+      const data: FandomItem[] = rows.map(fandomItem);
       return { code: 1, data };
     },
 

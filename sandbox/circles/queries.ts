@@ -1,4 +1,5 @@
 /** The circles' statements, prepared once per database, and the lookups the handlers share. */
+import type { FandomItem } from '../../src/circles/requests';
 import type { MemberItem } from '../../src/circles/requests';
 import { publicUrl } from '../pictures';
 import { Refusal, seconds, statements, type Db } from '../ops/types';
@@ -30,7 +31,7 @@ interface GroupMessageRow {
   avatar_url: string;
 }
 
-interface FandomRow {
+export interface FandomRow {
   id: number;
   title: string;
   desc: string;
@@ -38,6 +39,16 @@ interface FandomRow {
   zan: number;
   created_at: number;
 }
+
+/** A fandom item as the lists send it. */
+export const fandomItem = (r: FandomRow): FandomItem => ({
+  id: r.id,
+  title: r.title,
+  desc: r.desc,
+  ...(r.pic ? { pic: r.pic } : {}),
+  time: r.created_at,
+  zan: r.zan,
+});
 
 const FANDOM = 'id, title, "desc", pic, zan, created_at';
 

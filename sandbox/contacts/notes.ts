@@ -58,9 +58,8 @@ interface Region {
 const areaName = (list: Record<string, string>, code: string): string | undefined =>
   /^\d{6}$/.test(code) && Object.hasOwn(list, code) ? list[code] : undefined;
 
-/** The three codes of one district, all empty (region unchanged: null), or undefined when invalid. */
-function regionOf(sheng: string, shi: string, xian: string): Region | null | undefined {
-  if (!sheng && !shi && !xian) return null;
+/** The names of a district's three codes, each nested in the one before, or undefined. */
+export function regionNames(sheng: string, shi: string, xian: string): [string, string, string] | undefined {
   const province = areaName(areaList.province_list, sheng);
   const city = areaName(areaList.city_list, shi);
   const county = areaName(areaList.county_list, xian);
@@ -73,7 +72,14 @@ function regionOf(sheng: string, shi: string, xian: string): Region | null | und
   ) {
     return undefined;
   }
-  return { sheng, shi, xian, text: [province, city, county].join(',') };
+  return [province, city, county];
+}
+
+/** The three codes of one district, all empty (region unchanged: null), or undefined when invalid. */
+function regionOf(sheng: string, shi: string, xian: string): Region | null | undefined {
+  if (!sheng && !shi && !xian) return null;
+  const names = regionNames(sheng, shi, xian);
+  return names && { sheng, shi, xian, text: names.join(',') };
 }
 
 /** `update_my_friend`: the record, its notes, and a region given as three codes or none. */

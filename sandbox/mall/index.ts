@@ -10,6 +10,7 @@ import { currentUser, moneyText, userRecord } from '../core/index';
 import { preparePayment } from '../pay/index';
 import { z, wire } from '../ops/params';
 import { defineOps, likeText, Refusal, seconds, type Db } from '../ops/types';
+import { beanPrice } from '../feed/channel/queries';
 import { MAX_ORDER_NUM, migrations } from './migrations';
 import {
   defaultAddress,
@@ -20,8 +21,19 @@ import {
   type StoreRow,
 } from './queries';
 import { seed } from './seed';
+import { carriedGoods, orderList, orderParams, receiveOrder, storeOrders } from './orders';
+import { addressDelete, addressList, addressParams, addressSave, addressShow } from './addresses';
+import {
+  buyerConversations,
+  sendShopMessage,
+  shopChatParams,
+  shopHistory,
+  shopSender,
+  storeConversations,
+} from './shopChat';
 
 export { MAX_ORDER_NUM } from './migrations';
+export { buyerRelay, storeRelay } from './shopChat';
 export { productsOnSale, type ListedProduct } from './queries';
 
 /** The payment purpose of an order (the `purpose` of its payment row). */
@@ -51,6 +63,14 @@ const storeRecord = (row: StoreRow): Store => ({
 const KEY_MAX = 50;
 const key = wire.words(KEY_MAX, `关键词不能超过 ${KEY_MAX} 个字`);
 const byId = z.object({ id: wire.id() });
+
+/** The pieces of one order: a whole number from 1 to MAX_ORDER_NUM. */
+export const orderNum = () =>
+  wire
+    .digits(2, `参数错误：num 须为 1 到 ${MAX_ORDER_NUM} 的整数`)
+    .refine((n) => n >= 1 && n <= MAX_ORDER_NUM, {
+      error: `参数错误：num 须为 1 到 ${MAX_ORDER_NUM} 的整数`,
+    });
 
 /**
  * Expires every unpaid order whose time is up at `now` (ms) and gives its stock back, in the
@@ -93,12 +113,11 @@ export default defineOps({
     update_pay_order_app: z.object({
       id: wire.id(),
       pay: wire.oneOf(['1'], '参数错误：pay 无效'),
-      num: wire
-        .digits(2, `参数错误：num 须为 1 到 ${MAX_ORDER_NUM} 的整数`)
-        .refine((n) => n >= 1 && n <= MAX_ORDER_NUM, {
-          error: `参数错误：num 须为 1 到 ${MAX_ORDER_NUM} 的整数`,
-        }),
+      num: orderNum(),
     }),
+    ...orderParams,
+    ...addressParams,
+    ...shopChatParams,
   },
   handlers: {
     get_find_shop_cate(_params, ctx) {
@@ -147,6 +166,7 @@ export default defineOps({
       if (!row) throw new Refusal('该产品不存在');
       const data: ProductDetail = {
         ...productRecord(row),
+        ...beanPrice(ctx.db, row.id),
         goods_desc: row.goods_desc,
         sales_num: row.sales_num,
       };
@@ -162,7 +182,7 @@ export default defineOps({
       const address = defaultAddress(ctx.db, userId);
       return {
         code: 1,
-        data: productRecord(row),
+        data: { ...productRecord(row), ...beanPrice(ctx.db, row.id) },
         user: address
           ? {
               ...user,
@@ -217,5 +237,19 @@ export default defineOps({
         return { code: 1, data };
       })();
     },
+
+    get_order_list: (params, ctx) => orderList(params, ctx, () => expireOrders(ctx.db, ctx.now())),
+    update_order_shou: receiveOrder,
+    get_my_qiye_order: storeOrders,
+    get_order_take: carriedGoods,
+    get_my_address: addressList,
+    get_my_address_show: addressShow,
+    get_my_address_del: addressDelete,
+    update_my_address: addressSave,
+    update_chat_msg_shop: sendShopMessage,
+    get_shop_linshi_chat: shopHistory,
+    get_shop_info_chat: shopSender,
+    get_kefu_list: buyerConversations,
+    get_kefu_list2: storeConversations,
   },
 });

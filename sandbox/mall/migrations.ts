@@ -109,4 +109,46 @@ export const migrations: Migration[] = [
     sql: `CREATE INDEX mall_products_on_sale ON mall_products (on_sale, id, goods_name);
     CREATE INDEX mall_products_best_selling ON mall_products (on_sale, sales_num DESC, id, goods_name)`,
   },
+  {
+    // Shipping: the store ships a paid order (a courier and a tracking number) and the buyer
+    // confirms its receipt. Every column has a default, so an order written by another module
+    // (a coin redemption) needs to fill none of them.
+    id: 'mall-006-order-shipping',
+    sql: `ALTER TABLE mall_orders ADD COLUMN post_status INTEGER NOT NULL DEFAULT 0 CHECK (post_status IN (0, 1, 2));
+    ALTER TABLE mall_orders ADD COLUMN distribution TEXT NOT NULL DEFAULT '';
+    ALTER TABLE mall_orders ADD COLUMN express_num TEXT NOT NULL DEFAULT '';
+    ALTER TABLE mall_orders ADD COLUMN shipped_at INTEGER;
+    ALTER TABLE mall_orders ADD COLUMN received_at INTEGER;
+    CREATE INDEX mall_orders_list ON mall_orders (user_id, id);
+    CREATE INDEX mall_orders_by_state ON mall_orders (user_id, status, post_status, id);
+    CREATE INDEX mall_orders_of_store ON mall_orders (store_id, status, post_status, id)`,
+  },
+  {
+    // Addresses keep the region codes the area picker opens on.
+    id: 'mall-007-address-codes',
+    sql: `ALTER TABLE mall_addresses ADD COLUMN sheng TEXT NOT NULL DEFAULT '';
+    ALTER TABLE mall_addresses ADD COLUMN shi TEXT NOT NULL DEFAULT '';
+    ALTER TABLE mall_addresses ADD COLUMN xian TEXT NOT NULL DEFAULT '';
+    CREATE INDEX mall_stores_by_uid ON mall_stores (uid)`,
+  },
+  {
+    // Chat between a buyer and a store's customer service. `lei` 1 is the buyer's message to
+    // the store, 2 the store's answer; `is_du` marks a buyer's message the store has read.
+    id: 'mall-008-shop-chat',
+    sql: `CREATE TABLE mall_chat (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      store_id INTEGER NOT NULL REFERENCES mall_stores (id),
+      buyer_uid INTEGER NOT NULL REFERENCES users (id),
+      from_uid INTEGER NOT NULL REFERENCES users (id),
+      to_uid INTEGER NOT NULL REFERENCES users (id),
+      lei INTEGER NOT NULL CHECK (lei IN (1, 2)),
+      msg TEXT NOT NULL,
+      is_du INTEGER NOT NULL DEFAULT 1 CHECK (is_du IN (0, 1)),
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX mall_chat_by_pair ON mall_chat (from_uid, to_uid, id);
+    CREATE INDEX mall_chat_of_buyer ON mall_chat (buyer_uid, store_id, id);
+    CREATE INDEX mall_chat_of_store ON mall_chat (store_id, buyer_uid, id);
+    CREATE INDEX mall_chat_unread ON mall_chat (store_id, buyer_uid, is_du, lei)`,
+  },
 ];

@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { PaymentParams } from '../../src/mall/requests';
 import { migrate, openDb } from '../db';
 import { MODULES } from '../ops/index';
+import mall from './index';
+import { seedCatalogue } from './seed';
 import type { SandboxApp, ServerOptions } from '../server';
 import type { SandboxLimits } from '../settings';
 import { cashierOrder, injectSigned, memorySandbox } from '../testing';
@@ -38,10 +40,10 @@ const setStock = (n: number) =>
 const statusOf = (prepayId: string) =>
   one<string>('SELECT status FROM mall_orders WHERE prepay_id = ?', prepayId);
 
-/** A user with a shipping address: demo user 2, or a new one per `openId`. */
+/** A user with a shipping address and no orders: demo user 8, or a new one per `openId`. */
 async function buyer(openId?: string) {
   let token: string;
-  if (!openId) token = issueToken(app.db, 2, clock);
+  if (!openId) token = issueToken(app.db, 8, clock);
   else {
     const info = JSON.stringify({ openId, nickName: openId, avatarUrl: '' });
     const login = await injectSigned<{ token: string }>(app, 'index', {
@@ -193,9 +195,12 @@ describe('unpaid orders', () => {
     expect(results[0].code).toBe(2);
     expect(won).toBe(5);
     // Every item is either back in stock or held by exactly one order that is not over.
+    // The demo's orders were made before the start and are not part of this stock.
     const held = one<number>(
-      `SELECT COALESCE(SUM(num), 0) FROM mall_orders WHERE goods_id = ? AND status IN ('unpaid', 'paid')`,
+      `SELECT COALESCE(SUM(num), 0) FROM mall_orders
+       WHERE goods_id = ? AND status IN ('unpaid', 'paid') AND created_at >= ?`,
       PRODUCT,
+      START / 1000,
     );
     expect(stock() + held).toBe(5);
     expect(stock()).toBeGreaterThanOrEqual(0);
@@ -205,9 +210,12 @@ describe('unpaid orders', () => {
 describe('the expiry migration', () => {
   it('keeps the orders of a database made before it, giving unpaid ones the default time', () => {
     const db = openDb(':memory:', [], 'FULL', () => START);
+    // Such a database had no orders of the demo, nor the order columns that came after.
+    const later = ['mall-004-order-expiry', 'mall-006-order-shipping'];
     const before = MODULES.map((m) => ({
       ...m,
-      migrations: m.migrations.filter((x) => x.id !== 'mall-004-order-expiry'),
+      migrations: m.migrations.filter((x) => !later.includes(x.id)),
+      seed: m === mall ? seedCatalogue : m.seed,
     }));
     migrate(db, before, () => START);
     db.prepare(

@@ -8,6 +8,14 @@ import { DEMO_USERS } from '../core/index';
 import { seconds, type Db } from '../ops/types';
 import { FEED_GOODS } from '../feed/seedData';
 import { EDITOR_PICTURES } from '../pictures';
+import {
+  buyerOrders,
+  codesOfRegion,
+  STORE_ONE_CHAT,
+  storeOneOrders,
+  type OrderedProduct,
+  type SeedOrder,
+} from './seedOrders';
 
 /** Server paths of the mall's drawn pictures. */
 const mallPicture = {
@@ -599,8 +607,14 @@ const MALL_ADDRESSES: readonly SeedAddress[] = DEMO_USERS.filter((u) => u.shengH
   address: STREETS[i % STREETS.length],
 }));
 
-/** The demo catalogue, and each demo user's default address. */
+/** The demo catalogue, each demo user's default address, and the orders and shop chat. */
 export function seed(db: Db, nowMs: number): void {
+  seedCatalogue(db, nowMs);
+  seedOrdersAndChat(db, nowMs);
+}
+
+/** The demo catalogue, and each demo user's default address. */
+export function seedCatalogue(db: Db, nowMs: number): void {
   const cate = db.prepare('INSERT INTO mall_categories (id, lei, logo, title, sort) VALUES (?, ?, ?, ?, ?)');
   MALL_CATEGORIES.forEach((c, i) => cate.run(c.id, CATEGORY_LEI, mallPicture.category(c.id), c.title, i));
   const store = db.prepare('INSERT INTO mall_stores (id, uid, logo, title, descr) VALUES (?, ?, ?, ?, ?)');
@@ -625,13 +639,83 @@ export function seed(db: Db, nowMs: number): void {
     });
   }
   const address = db.prepare(
-    `INSERT INTO mall_addresses (user_id, name, phone, region, address, is_default, created_at)
-     VALUES (?, ?, ?, ?, ?, 1, ?)`,
+    `INSERT INTO mall_addresses (user_id, name, phone, region, address, sheng, shi, xian, is_default, created_at)
+     VALUES (@userId, @name, @phone, @region, @address, @sheng, @shi, @xian, 1, @now)`,
   );
   const now = seconds(nowMs);
   for (const a of MALL_ADDRESSES) {
     // A user the core did not seed (a trimmed test database) has no address to get.
     if (db.prepare('SELECT 1 FROM users WHERE id = ?').get(a.userId))
-      address.run(a.userId, a.name, a.phone, a.region, a.address, now);
+      address.run({ ...a, ...codesOfRegion(a.region), now });
   }
+}
+
+/** Unpaid demo orders hold their stock as real ones do, so their expiry gives back what they took. */
+function insertOrders(db: Db, orders: SeedOrder[], nowMs: number): void {
+  const insert = db.prepare(
+    `INSERT INTO mall_orders (user_id, goods_id, store_id, goods_name, goods_img, price, num, total_fee, pay,
+       shou_name, shou_phone, shou_region, shou_address, status, created_at, paid_at, expires_at,
+       post_status, distribution, express_num)
+     SELECT @user, @goods, @store, @name, @img, @price, @num, @price * @num, 1,
+       a.name, a.phone, a.region, a.address, @status, @at, @paidAt, @expiresAt, @post, @courier, @express
+     FROM mall_addresses a WHERE a.user_id = @user AND a.is_default = 1`,
+  );
+  const hold = db.prepare('UPDATE mall_products SET stock = stock - ? WHERE id = ? AND stock >= ?');
+  for (const o of orders) {
+    const at = seconds(o.at);
+    const done = insert.run({
+      user: o.user,
+      goods: o.product.id,
+      store: o.product.store_id,
+      name: o.product.goods_name,
+      img: o.product.goods_img,
+      price: o.product.price,
+      num: o.num,
+      status: o.paid ? 'paid' : 'unpaid',
+      at,
+      paidAt: o.paid ? at + 60 : null,
+      // An unpaid demo order stays payable for the usual 30 minutes from the seed.
+      expiresAt: o.paid ? at + 1800 : seconds(nowMs) + 1800,
+      post: o.post,
+      courier: o.courier?.[0] ?? '',
+      express: o.courier?.[1] ?? '',
+    });
+    if (done.changes && !o.paid) hold.run(o.num, o.product.id, o.num);
+  }
+}
+
+/** 王建国 (user 3) and store 1, whose last question the store has not read yet. */
+function seedChat(db: Db, nowMs: number): void {
+  const store = db.prepare<[number], { uid: number }>('SELECT uid FROM mall_stores WHERE id = ?').get(1);
+  if (!store?.uid || !db.prepare('SELECT 1 FROM users WHERE id = 3').get()) return;
+  const insert = db.prepare(
+    `INSERT INTO mall_chat (store_id, buyer_uid, from_uid, to_uid, lei, msg, is_du, created_at)
+     VALUES (1, 3, ?, ?, ?, ?, ?, ?)`,
+  );
+  STORE_ONE_CHAT.forEach(([fromBuyer, msg, minutesAgo], i) => {
+    const last = i === STORE_ONE_CHAT.length - 1;
+    insert.run(
+      fromBuyer ? 3 : store.uid,
+      fromBuyer ? store.uid : 3,
+      fromBuyer ? 1 : 2,
+      msg,
+      fromBuyer && last ? 0 : 1,
+      seconds(nowMs - minutesAgo * 60_000),
+    );
+  });
+}
+
+function seedOrdersAndChat(db: Db, nowMs: number): void {
+  const products = db
+    .prepare<[], OrderedProduct>(
+      'SELECT id, store_id, goods_name, goods_img, price FROM mall_products ORDER BY id',
+    )
+    .all();
+  if (!products.length) return;
+  // Oldest first, so that a newer order has a greater id, as it would have had.
+  const orders = [...buyerOrders(products, nowMs), ...storeOneOrders(products, nowMs)].sort(
+    (a, b) => a.at - b.at,
+  );
+  insertOrders(db, orders, nowMs);
+  seedChat(db, nowMs);
 }

@@ -15,9 +15,26 @@ import posts from '../posts/index';
 import life from '../life/index';
 import gold from '../gold/index';
 import circles from '../circles/index';
+import regions from '../regions/index';
 import wallet from '../wallet/index';
+import channel from '../feed/channel/index';
 
-const LIST = [core, pay, feed, contacts, chat, me, mall, posts, life, gold, circles, wallet] as const;
+const LIST = [
+  core,
+  pay,
+  feed,
+  contacts,
+  chat,
+  me,
+  mall,
+  posts,
+  life,
+  gold,
+  circles,
+  regions,
+  wallet,
+  channel,
+] as const;
 
 type Answered = (typeof LIST)[number] extends infer M
   ? M extends { handlers: infer H }

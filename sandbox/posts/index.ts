@@ -9,6 +9,7 @@ import type { CommentRecord, PostItem, RankRow } from '../../src/posts/requests'
 import { productRecord, productsOnSale } from '../mall/index';
 import { currentUser, moneyText } from '../core/index';
 import { amountInFen, tipTransaction } from '../feed/tips';
+import { listedAds } from '../feed/channel/promotions';
 import { publicUrl } from '../pictures';
 import { z, wire } from '../ops/params';
 import { rateWindows } from '../ops/rate';
@@ -103,7 +104,7 @@ function postFilter(ctx: HandlerContext, id: number, lei: number, topicOf: () =>
 }
 
 function adItem(db: Db, page: number): PostItem | null {
-  const ads = postsQueries(db).ads.all();
+  const ads = listedAds(db);
   if (!ads.length) return null;
   const ad = ads[(page - 1) % ads.length];
   return {

@@ -113,9 +113,14 @@ export const migrations: Migration[] = [
     CREATE INDEX post_comments_by_parent ON post_comments (post_id, parent_id)`,
   },
   {
+    // A store's carried goods: the posts that carry one of its products, newest first.
+    id: 'posts-009-by-goods',
+    sql: `CREATE INDEX posts_by_goods ON posts (goods_id, id)`,
+  },
+  {
     // A stored picture belongs to one post at most; a paid recommendation and the feed item it
     // promotes are kept with their price and the views bought.
-    id: 'posts-009-release',
+    id: 'posts-010-release',
     sql: `CREATE TABLE post_pictures (
       path TEXT PRIMARY KEY,
       post_id INTEGER NOT NULL REFERENCES posts (id)

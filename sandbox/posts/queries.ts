@@ -99,9 +99,7 @@ export const postsQueries = statements((db) => ({
   ),
   circle: pagedPosts(db, 'p.circle_id = @circle AND p.lei = @lei'),
   kind: pagedPosts(db, 'p.lei = @lei'),
-  ads: db.prepare<[], { id: number; type: number; text: string; img: string; goods_id: number }>(
-    'SELECT id, type, text, img, goods_id FROM post_ads ORDER BY id',
-  ),
+
   newestMessage: db.prepare<[], { id: number; title: string }>(
     'SELECT id, title FROM post_messages ORDER BY id DESC LIMIT 1',
   ),

@@ -1,7 +1,7 @@
 /**
  * Demo data of the posts: categories of the main feed and the two boards, posts with 0 to 9
  * pictures (ids 1–8 are the posts the home feed's items point at), comments with replies, likes,
- * tips, promotions, list advertisements, 泽沃号 messages and the first hometowns of some users.
+ * tips, promotions, 泽沃号 messages and the first hometowns of some users.
  */
 import { DEMO_PICTURES } from '../pictures';
 import { FEED_PICTURES } from '../feed/seedData';
@@ -34,10 +34,10 @@ export const CATEGORIES: readonly SeedCategory[] = [
 
 /** First hometowns: [user, province, city, county, township, village, names]. */
 export const HOMETOWNS: readonly [number, number, number, number, number, number, string][] = [
-  [1, 330000, 330100, 330106, 330106109, 330106109201, '浙江省-杭州市-西湖区-转塘街道-龙坞村'],
-  [2, 330000, 330100, 330106, 330106109, 330106109202, '浙江省-杭州市-西湖区-转塘街道-上城埭村'],
-  [3, 330000, 330100, 330110, 330110005, 330110005203, '浙江省-杭州市-余杭区-闲林街道-嘉企村'],
-  [5, 440000, 440300, 440305, 440305007, 440305007004, '广东省-深圳市-南山区-西丽街道-麻磡村'],
+  [1, 33, 3301, 330106, 330106010, 330106010213, '浙江省-杭州市-西湖区-转塘街道-桐坞村委会'],
+  [2, 33, 3301, 330106, 330106010, 330106010211, '浙江省-杭州市-西湖区-转塘街道-上城埭村委会'],
+  [3, 33, 3301, 330110, 330110011, 330110011233, '浙江省-杭州市-余杭区-闲林街道-云栖村委会'],
+  [5, 44, 4403, 440305, 440305009, 440305009003, '广东省-深圳市-南山区-西丽街道-麻勘社区居委会'],
 ];
 
 const P = DEMO_PICTURES;
@@ -279,13 +279,6 @@ const PROMOTIONS: readonly [number, string, string, number][] = [
 ];
 
 /** List advertisements: [kind, title, picture, video]. */
-const ADS: readonly [number, string, string, number][] = [
-  [1, '赣南脐橙 5斤装，果园直发，新鲜现摘', P.orange, 0],
-  [10, '山野晨光：带你看云海日出', F.mist, 1],
-  [2, '阅读惊喜奖励', '', 0],
-  [10, '茶园春色', '', 5],
-];
-
 const MESSAGES = [
   '泽沃号使用指南：如何发布你的第一条动态',
   '春季乡村振兴专题上线，快来分享家乡的变化',
@@ -336,9 +329,6 @@ export function seed(db: Db, nowMs: number): void {
     'INSERT INTO post_promotions (post_id, img, title, goods_id) VALUES (?, ?, ?, ?)',
   );
   for (const p of PROMOTIONS) promotion.run(...p);
-
-  const ad = db.prepare('INSERT INTO post_ads (type, text, img, goods_id) VALUES (?, ?, ?, ?)');
-  for (const a of ADS) ad.run(...a);
 
   const message = db.prepare('INSERT INTO post_messages (title, created_at) VALUES (?, ?)');
   MESSAGES.forEach((title, i) => message.run(title, now - (MESSAGES.length - i) * 86_400));

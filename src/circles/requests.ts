@@ -50,6 +50,10 @@ export interface FandomItem {
   /** Seconds; shown as a date. */
   time: number | string;
   zan: number;
+  /** The video channel's (`lei` 0) entries also name the author, the shop badge and the tippers' pictures. */
+  name?: string;
+  shop?: string;
+  img_arr?: string[];
 }
 
 export const circlesRequests = {

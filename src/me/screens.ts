@@ -6,4 +6,6 @@ export const meScreens = {
   'pages/my/fuwu': () => import('./Services.vue'),
   'pages/my/set': () => import('./Settings.vue'),
   'pages/my/draw': () => import('./ShareRewards.vue'),
+  'pages/my/info': () => import('./ProfileInfo.vue'),
+  'pages/my/renshe': () => import('./PersonaScreen.vue'),
 } satisfies ScreenMap;

@@ -265,7 +265,7 @@ describe('main feed: coming back', () => {
     expect(lists().at(-1)).toBe('5/1/1');
     // Still the old posts: no blank list, no loading frame.
     expect(postTexts(m)).toEqual(['帖子5101', '帖子5102', '帖子5103']);
-    expect(m.page().find('.feed__state').exists()).toBe(false);
+    expect(m.page().find('.post-list-loading').exists()).toBe(false);
     pending.resolve({ code: 1, data: pageOf(77) });
     await settle(m);
     expect(postTexts(m)).toEqual(['帖子7701', '帖子7702', '帖子7703']);

@@ -16,6 +16,9 @@ export const POST_ICONS = {
   write: index('bi.png'),
   rankingBackground: index('bang_bg.png'),
   rankingRow: '/static/my/byg.png',
+  villageBoard: '/static/my/cun.png',
+  cityBoard: index('city.png'),
+  statistics: index('tongji.png'),
 } as const;
 
 /** The app's own picture for an author without an avatar. */

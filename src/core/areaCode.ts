@@ -1,6 +1,7 @@
 /**
- * The area picker's code for a stored region text ("浙江省,杭州市,西湖区"): the record keeps only the
- * names, and the picker opens at a code. A name that no longer matches stops at the level above.
+ * The area picker's code for a stored region text ("浙江省,杭州市,西湖区", or joined by "-"): a
+ * record may keep only the names, and the picker opens at a code. A name that no longer matches
+ * stops at the level above.
  */
 export interface AreaList {
   province_list: Record<string, string>;
@@ -9,7 +10,7 @@ export interface AreaList {
 }
 
 export function areaCodeOf(text: string, areas: AreaList): string | undefined {
-  const [province, city, county] = text.split(',').map((s) => s.trim());
+  const [province, city, county] = text.split(/[,-]/).map((s) => s.trim());
   if (!province) return undefined;
   const find = (
     list: Record<string, string>,

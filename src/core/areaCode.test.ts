@@ -5,6 +5,7 @@ import { areaCodeOf } from './areaCode';
 describe('areaCodeOf', () => {
   it.each([
     ['浙江省,杭州市,西湖区', '330106'],
+    ['浙江省-杭州市-西湖区', '330106'],
     // 朝阳区 exists in 北京 and 长春: the city decides which.
     ['北京市,北京市,朝阳区', '110105'],
     ['吉林省,长春市,朝阳区', '220104'],
