@@ -5,6 +5,10 @@ import type { SandboxApp } from '../server';
 import { injectSigned, memorySandbox } from '../testing';
 import { issueToken } from '../core/index';
 import { RECOMMEND_FEN } from './release';
+import { HOMETOWNS } from './seed';
+
+/** User 1's first hometown: [user, province, city, county, township, …]. */
+const HOME = HOMETOWNS.find(([user]) => user === 1)!;
 
 let app: SandboxApp;
 beforeEach(() => {
@@ -100,8 +104,8 @@ describe('publishing', () => {
       expect(post).toMatchObject({ user_id: 1, text: '今天天气很好', imgs: '[]' });
       const expected = {
         main: { lei: 1, cate_id: 5 },
-        city: { lei: 6, cate_id: 21, fen_cate: 9, shi1: 330100 },
-        village: { lei: 3, cate_id: 11, fen_cate: 4, xiang1: 330106109 },
+        city: { lei: 6, cate_id: 21, fen_cate: 9, shi1: HOME[2] },
+        village: { lei: 3, cate_id: 11, fen_cate: 4, xiang1: HOME[4] },
         enterprise: { lei: 4, fen_cate: 100 },
         circle: { lei: 5, circle_id: 2 },
       }[form];

@@ -92,8 +92,8 @@ function boardPlacement(ctx: HandlerContext, me: number, p: ReleaseInput, villag
   if (p.fen_cate === null || p.fen_cate < low || p.fen_cate > high) throw new Refusal('请选择版块');
   const home = hometownOf(ctx.db, me);
   if (!home) throw new Refusal('请先设置第一故乡');
-  // Feed region codes: a township's nine digits, or a city's four.
-  const link = { lei: 2, id: village ? home.xiang1 : Math.floor(home.shi1 / 100) };
+  // The feed's region link: the township, or the city.
+  const link = { lei: 2, id: village ? home.xiang1 : home.shi1 };
   return { lei: p.lei, cate: p.id, circle: null, fen: p.fen_cate, home, link };
 }
 
