@@ -1,7 +1,7 @@
 /**
  * Publishing against the sandbox: A posts three photos on the main feed (one turned by its
  * camera's EXIF), one upload forced to fail and sent again with "重试"; B opens the post and sees
- * the turned photo upright. A posts in a circle with the feed option and the recommendation: the
+ * the turned photo upright. C posts in a circle with the feed option and the recommendation: the
  * forum lists it, the home feed serves it and the balance is 10.00 lower.
  */
 import { readFileSync } from 'node:fs';
@@ -122,12 +122,13 @@ test('A posts three photos on the main feed, one retried after a failure; B sees
   await shot(b.page, 'post-seen-by-b');
 });
 
-test('A posts in a circle with the feed option and the recommendation: forum, home feed and balance show it', async ({
+test('C posts in a circle with the feed option and the recommendation: forum, home feed and balance show it', async ({
   page,
 }) => {
   await openFresh(page);
   await acceptConsent(page);
-  await signIn(page, { demo: 1 });
+  // 张海洋: a member of "户外徒步团" whose balance no other journey spends.
+  await signIn(page, { demo: 5 });
   await expect(page).not.toHaveURL(/pages\/my\/login/);
   const money = async () =>
     Number(((await postAs(page, 'my', { type: 'get_my_info' })).data as { money: string }).money);
