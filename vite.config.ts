@@ -117,7 +117,13 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 600,
     // Browsers without module preloading still load every chunk, only without the head start.
-    modulePreload: { polyfill: false },
+    // A screen's stylesheets are fetched with its chunk; the chunks it imports are found by the
+    // browser in that chunk. Listing those too cost the first script ~2 KiB for the 90 screens,
+    // and the service worker has every chunk at hand after the first start.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_chunk, deps) => deps.filter((file) => file.endsWith('.css')),
+    },
     // The first script lists every chunk's name for preloading: chunks and assets are named by
     // their hash alone, seven characters (of 64 kinds) that tell the ~500 files apart as well as
     // eight (the bundler's own minimum). A module's own name there only cost first-screen bytes.
