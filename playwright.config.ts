@@ -25,4 +25,9 @@ export default defineConfig({
     serviceWorkers: 'block',
     launchOptions: { executablePath: findChromium() },
   },
+  projects: [
+    { name: 'journeys', testIgnore: /channel\.spec\.ts$/ },
+    // Checks to the fen the balances of 林晓峰, whose posts and items other journeys tip: alone, after them.
+    { name: 'balances', testMatch: /channel\.spec\.ts$/, dependencies: ['journeys'] },
+  ],
 });

@@ -1,6 +1,6 @@
 /**
  * The video channel, promotions and redemption against the sandbox, two users: A (林晓峰, an
- * enterprise) places a 10 元 promotion; B (陈雨桐) comments on A's article, likes, answers its
+ * enterprise) places a 10 元 promotion; B (周婉清) comments on A's article, likes, answers its
  * quiz and tips 5; A sees the comment; B redeems three of a good for beans.
  */
 import { readFileSync } from 'node:fs';
@@ -74,7 +74,7 @@ test('A places a 10 元 promotion; B comments, likes, answers, tips and redeems 
   expect(Math.round((Number(before.money) - Number(placed.money)) * 100)).toBe(1000);
 
   // B: the channel → A's newest article.
-  const b = await newPhone(browser, { demo: 2 });
+  const b = await newPhone(browser, { demo: 8 });
   const bBefore = await me(b.page);
   await b.page.getByRole('button', { name: '发现', exact: true }).click();
   await b.page.getByRole('button', { name: '看一看' }).click();
@@ -151,7 +151,7 @@ test('A places a 10 元 promotion; B comments, likes, answers, tips and redeems 
   await convertDetail.getByRole('button', { name: '立即兑换' }).click();
   await expect(b.page).toHaveURL(/#\/pages\/find\/convert_pay\?num=1&id=\d+/);
   const order = screen(b.page, 'pages/find/convert_pay');
-  await expect(order.getByText('收货人：陈雨桐')).toBeVisible();
+  await expect(order.getByText('收货人：周婉清')).toBeVisible();
   await order.getByRole('button', { name: '增加' }).click();
   await order.getByRole('button', { name: '增加' }).click();
   await expect(order.locator('.payorder__sum')).toHaveText('60');
