@@ -24,6 +24,56 @@ function localIconFont(): Plugin {
   };
 }
 
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/** The UI kit's index, which names every part of it; the parts resolved from it are taken alone. */
+const KIT_INDEX = /vant[\\/]es[\\/]index\.mjs$/;
+/** A kit part's stylesheet, imported beside each part a screen uses: the part comes with it. */
+const KIT_PART_STYLE = /^(.*vant[\\/]es[\\/][\w-]+)[\\/]style[\\/]index\.mjs$/;
+
+/**
+ * The modules `from` imports, directly or through others, dynamic imports left out. The kit's
+ * parts are imported through its index: the ones `from` uses are those whose stylesheet it imports.
+ */
+function staticImports(graph: ModuleGraph, from: string): Set<string> {
+  const found = new Set<string>();
+  const queue = [from];
+  for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
+    if (found.has(id) || KIT_INDEX.test(id)) continue;
+    const info = graph.getModuleInfo(id);
+    if (!info) continue;
+    found.add(id);
+    queue.push(...info.importedIds);
+    const part = KIT_PART_STYLE.exec(id);
+    if (part) queue.push(`${part[1]}/index.mjs`);
+  }
+  return found;
+}
+
+const HOME_TAB = fileURLToPath(new URL('./src/feed/HomeVideoFeed.vue', import.meta.url));
+
+/**
+ * What the first script holds stays one chunk (the entry), and the code every signed-in start
+ * lands on, the home tab, is one chunk and one stylesheet instead of a dozen small shared ones,
+ * each a round trip of its own on a slow link. A later screen sharing a piece of the tab loads the
+ * tab's chunk, which a signed-in start has loaded already.
+ */
+function chunkGroups() {
+  let homeTab: Set<string> | undefined;
+  return [
+    // Higher priority: the first script keeps every module it has now.
+    { name: 'app', tags: ['$initial' as const], priority: 2 },
+    {
+      name: (id: string, graph: ModuleGraph) =>
+        (homeTab ??= staticImports(graph, HOME_TAB)).has(id) ? 'home' : null,
+      debugName: 'home tab',
+      priority: 1,
+    },
+  ];
+}
+
 export default defineConfig({
   base: '/',
   plugins: [
@@ -67,12 +117,19 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 600,
     // Browsers without module preloading still load every chunk, only without the head start.
-    modulePreload: { polyfill: false },
+    // A screen's stylesheets are fetched with its chunk; the chunks it imports are found by the
+    // browser in that chunk. Listing those too cost the first script ~2 KiB for the 90 screens,
+    // and the service worker has every chunk at hand after the first start.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_chunk, deps) => deps.filter((file) => file.endsWith('.css')),
+    },
     // The first script lists every chunk's name for preloading: chunks and assets are named by
     // their hash alone, seven characters (of 64 kinds) that tell the ~500 files apart as well as
     // eight (the bundler's own minimum). A module's own name there only cost first-screen bytes.
     rollupOptions: {
       output: {
+        codeSplitting: { groups: chunkGroups() },
         entryFileNames: 'assets/[name]-[hash:7].js',
         chunkFileNames: 'assets/[hash:7].js',
         assetFileNames: 'assets/[hash:7][extname]',

@@ -11,8 +11,9 @@
  *    for each screen, so a screen that leaks is named.
  *   npm run build && npx tsx bench/navigation.ts   (BENCH_DIST, BENCH_PORT, BENCH_CYCLES,
  *   BENCH_SCREEN_VISITS, BENCH_ONLY=cycles|screens, BENCH_SCREENS=<address prefixes>;
- *   BENCH_SELF_CHECK=1 adds a deliberate leak,
- *   to see the figures catch one)
+ *   BENCH_SELF_CHECK=1 adds a deliberate leak, to see the figures catch one;
+ *   BENCH_EMPTY_TIMINGS=1 keeps the browser's resource-timing buffer empty, to see what of the
+ *   growth is that buffer filling up to its cap)
  */
 import type { CDPSession, Page } from '@playwright/test';
 import { inBrowser, phoneContext, signIn } from './lib';
@@ -467,7 +468,7 @@ async function cycles(page: Page, cdp: CDPSession): Promise<void> {
   const [s10, mid, last] = samples;
   const span = last.cycles - mid.cycles;
   console.log(
-    `Chromium 390×844, full CPU speed; ${CYCLES} cycles in ${minutes.toFixed(1)} min, each: post detail (comment popup), product detail (buy panel), group chat, life goals, then the four tabs (tip popup on the home tab)`,
+    `Chromium 390×844, full CPU speed; ${CYCLES} cycles in ${minutes.toFixed(1)} min, each: post detail (comment popup), product detail (buy panel), group chat, life goals, then the four tabs (tip popup on the home tab)${process.env.BENCH_EMPTY_TIMINGS ? "; the browser's resource-timing buffer held empty" : ''}`,
   );
   const perCycleBytes = (last.heap.bytes - mid.heap.bytes) / span;
   console.log(
@@ -597,6 +598,9 @@ async function main(): Promise<void> {
           addEventListener('resize', () => el.remove());
         });
       });
+    if (process.env.BENCH_EMPTY_TIMINGS)
+      // The bench's own evidence only: the app never empties the browser's buffers.
+      await context.addInitScript(() => performance.setResourceTimingBufferSize(0));
     const page = await context.newPage();
     settled = quietTracker(page);
     const cdp = await context.newCDPSession(page);

@@ -22,6 +22,7 @@ const benches = [
   'orders',
   'wallet',
   'channel',
+  'publish',
 ].filter((b) => existsSync(`bench/${b}.ts`));
 const only = process.argv[2];
 if (!process.env.BENCH_DIST) execFileSync('npm', ['run', 'build', '--silent'], { stdio: 'inherit' });

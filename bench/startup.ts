@@ -186,8 +186,12 @@ async function bytesBeforePaint(
 }
 
 // Asynchronous on purpose: the pages are served from this process, so a blocking call would starve them.
-async function lighthouse(url: string, profile?: string): Promise<{ lcp: number; tbt: number } | null> {
-  const out = join(mkdtempSync(join(tmpdir(), 'lh-')), 'report.json');
+async function lighthouse(
+  url: string,
+  out: string,
+  profile?: string,
+  reaches?: RegExp,
+): Promise<{ lcp: number; tbt: number } | null> {
   // A signed-in start keeps the profile's storage (consent and login token).
   const kept = profile ? ['--disable-storage-reset'] : [];
   const profileFlag = profile ? ` --user-data-dir=${profile}` : '';
@@ -210,8 +214,13 @@ async function lighthouse(url: string, profile?: string): Promise<{ lcp: number;
       { env: { ...process.env, CHROME_PATH: findChromium() }, timeout: 240_000 },
     );
     const report = JSON.parse(readFileSync(out, 'utf8')) as {
-      audits: Record<string, { numericValue: number }>;
+      audits: Record<string, { numericValue: number; details?: { items?: { url?: string }[] } }>;
     };
+    const fetched = report.audits['network-requests'].details?.items ?? [];
+    if (reaches && !fetched.some((r) => reaches.test(r.url ?? ''))) {
+      console.log(`  the run fetched nothing like ${reaches}: it never reached that screen (${out})`);
+      return null;
+    }
     return {
       lcp: report.audits['largest-contentful-paint'].numericValue,
       tbt: report.audits['total-blocking-time'].numericValue,
@@ -222,23 +231,38 @@ async function lighthouse(url: string, profile?: string): Promise<{ lcp: number;
   }
 }
 
-const LIGHTHOUSE_RUNS = 3;
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+
+interface Lighthouse {
+  lcp: number;
+  tbt: number;
+  /** LCP of every run, in the order run. */
+  runs: number[];
+}
 
 /**
- * Single Lighthouse runs swing widely on a shared machine; the median of a few is steadier. Each
- * run gets the profile `profile` makes (none: Lighthouse's own, storage reset).
+ * Single Lighthouse runs swing widely on a shared machine; the median of a few is steadier, and
+ * every run is kept to show the spread. Each run gets the profile `profile` makes (none:
+ * Lighthouse's own, storage reset); its report stays in bench/out/startup/ as `<name>-<run>.json`.
  */
 async function medianLighthouse(
+  name: string,
   url: string,
   profile?: () => Promise<string>,
-): Promise<{ lcp: number; tbt: number } | null> {
+  reaches?: RegExp,
+): Promise<Lighthouse | null> {
   const runs: { lcp: number; tbt: number }[] = [];
   for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-    const run = await lighthouse(url, profile && (await profile()));
+    const out = join(OUT, `lighthouse-${name.replace(/\W+/g, '-')}-${i + 1}.json`);
+    const run = await lighthouse(url, out, profile && (await profile()), reaches);
     if (!run) return null;
     runs.push(run);
   }
-  return { lcp: median(runs.map((r) => r.lcp)), tbt: median(runs.map((r) => r.tbt)) };
+  return {
+    lcp: median(runs.map((r) => r.lcp)),
+    tbt: median(runs.map((r) => r.tbt)),
+    runs: runs.map((r) => r.lcp),
+  };
 }
 
 /**
@@ -280,11 +304,20 @@ async function warmProfile(origin: string): Promise<string> {
     .click();
   await page.waitForFunction(() => location.hash.includes('pages/find/fandom'));
   await page.locator(HOME_READY).first().waitFor();
-  // The service worker takes its copy of the build once the first screen is up.
-  await page.waitForTimeout(2000);
+  // The service worker takes its copy of the build once the start has settled: a warm start is
+  // one after it is active.
+  await page.evaluate(() =>
+    Promise.race([
+      navigator.serviceWorker.ready.then(() => undefined),
+      new Promise((done) => setTimeout(done, 30_000)),
+    ]),
+  );
   await context.close();
   return dir;
 }
+
+/** The home tab's pictures: a signed-in start that fetched none of them never showed it. */
+const HOME_PICTURES = /\/demo\/feed\//;
 
 /** The home tab's first slide with its picture drawn. */
 const HOME_READY = '.slide__pic--in';
@@ -300,7 +333,10 @@ async function main(): Promise<void> {
   const { app } = await startSandbox('bench-startup-', { distDir: resolve('dist') }, benchPort());
   const origin = urlOf(app.server);
   const service = origin.replace(/\/$/, '');
-  const token = await signIn(service, DEMO_USERS[1].id);
+  // A token is retired once its successor from a login check is used: every signed-in start
+  // gets a fresh one, or it would land on the login screen.
+  const freshToken = (): Promise<string> => signIn(service, DEMO_USERS[1].id);
+  const token = await freshToken();
   // The picture the home tab shows first: the first item of the category it opens on.
   const feed = await api(service, 'my', { type: 'get_fandom_video', lei: 1, token });
   const first = (feed.data as { src: string }[])[0].src;
@@ -327,7 +363,10 @@ async function main(): Promise<void> {
       app: await bytesBeforePaint(origin, 'text=确认登录'),
       bare: await bytesBeforePaint(refs.bare, references.bare.ready),
       components: await bytesBeforePaint(refs.components, references.components.ready),
-      'signed-in': await bytesBeforePaint(origin, HOME_READY, { token, [CONSENT[0]]: CONSENT[1] }),
+      'signed-in': await bytesBeforePaint(origin, HOME_READY, {
+        token: await freshToken(),
+        [CONSENT[0]]: CONSENT[1],
+      }),
       home: await bytesBeforePaint(refs.home, references.home.ready),
     };
     console.log("JS + CSS before the first screen paints (gzip; references built by the app's Vite config):");
@@ -348,22 +387,43 @@ async function main(): Promise<void> {
       `  signed-in / home tab components-only ${(total(sizes['signed-in']) / total(sizes.home)).toFixed(2)}×`,
     );
 
-    console.log(`Lighthouse mobile (lighthouse@12.2.3), median of ${LIGHTHOUSE_RUNS} runs each:`);
-    const lh = {
-      components: await medianLighthouse(refs.components),
-      home: await medianLighthouse(refs.home),
-      'first start': await medianLighthouse(origin),
-      'signed-in cold': await medianLighthouse(origin, () => coldProfile(origin, token)),
-      'signed-in warm': await medianLighthouse(origin, () => warmProfile(origin)),
+    console.log(
+      `Lighthouse mobile (lighthouse@12.2.3), median of ${LIGHTHOUSE_RUNS} runs each (every run's LCP after it):`,
+    );
+    const starts = {
+      components: () => medianLighthouse('components', refs.components),
+      home: () => medianLighthouse('home', refs.home),
+      'first start': () => medianLighthouse('first start', origin),
+      'signed-in cold': () =>
+        medianLighthouse(
+          'signed-in cold',
+          origin,
+          async () => coldProfile(origin, await freshToken()),
+          HOME_PICTURES,
+        ),
+      'signed-in warm': () =>
+        medianLighthouse('signed-in warm', origin, () => warmProfile(origin), HOME_PICTURES),
     };
+    type Start = keyof typeof starts;
+    // BENCH_LIGHTHOUSE=home,signed-in cold measures only those.
+    const picked = process.env.BENCH_LIGHTHOUSE?.split(',');
+    const lh: Partial<Record<Start, Lighthouse | null>> = {};
+    for (const name of Object.keys(starts) as Start[])
+      if (!picked || picked.includes(name)) lh[name] = await starts[name]();
     for (const [name, r] of Object.entries(lh))
-      if (r) console.log(`  ${name.padEnd(15)} LCP ${r.lcp.toFixed(0)} ms, TBT ${r.tbt.toFixed(0)} ms`);
-    const ratio = (name: keyof typeof lh, ref: 'components' | 'home', target: string): void => {
+      if (r)
+        console.log(
+          `  ${name.padEnd(15)} LCP ${r.lcp.toFixed(0)} ms, TBT ${r.tbt.toFixed(0)} ms; runs ${r.runs.map((x) => x.toFixed(0)).join(' / ')}`,
+        );
+    const ratio = (name: Start, ref: 'components' | 'home', target: string): void => {
       const a = lh[name];
       const b = lh[ref];
       if (!a || !b) return;
       const tbt = b.tbt > 0 ? `${(a.tbt / b.tbt).toFixed(2)}×` : `n/a (reference TBT 0 ms)`;
-      console.log(`  ${name} / ${ref}: LCP ${(a.lcp / b.lcp).toFixed(2)}× (target ${target}), TBT ${tbt}`);
+      const spread = `${(Math.min(...a.runs) / Math.max(...b.runs)).toFixed(2)}–${(Math.max(...a.runs) / Math.min(...b.runs)).toFixed(2)}×`;
+      console.log(
+        `  ${name} / ${ref}: LCP ${(a.lcp / b.lcp).toFixed(2)}× (target ${target}; fastest / slowest to slowest / fastest ${spread}), TBT ${tbt}`,
+      );
     };
     ratio('first start', 'components', '≤ 1.25×');
     ratio('signed-in cold', 'home', '≤ 1.5×');

@@ -8,7 +8,8 @@ import { ENTRY_PATH } from '@/core/routes';
 import { ROUTES } from '@/screens';
 import { settingsFor } from '@/core/settings';
 import { openAddress, startApp } from '@/core/startup';
-import { afterFirstContentfulPaint, becomeInstallable } from '@/platform/web/installable';
+import { prefetchHomeTab } from '@/core/login';
+import { afterStartSettles, becomeInstallable } from '@/platform/web/installable';
 
 const page = browserPage();
 const settings = settingsFor(page.origin, import.meta.env as Record<string, string | undefined>);
@@ -32,7 +33,9 @@ attachBrowserHost(
 );
 // Start in a task of its own, so that evaluating the script and drawing the first screen are two
 // shorter tasks instead of one long one that would hold up the first tap.
+// A stored login lands on the home tab: its code is on the way while the app starts.
+if (platform.storage.get('token')) prefetchHomeTab(navigator);
 setTimeout(() => {
   void startApp(platform, settings, page.root, address);
-  afterFirstContentfulPaint(becomeInstallable);
+  afterStartSettles(becomeInstallable);
 });

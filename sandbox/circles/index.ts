@@ -12,6 +12,7 @@ import { publicUrl } from '../pictures';
 import { historyParams, PAGE_SIZE, pageStart, sendParams } from '../chat/index';
 import { currentUser } from '../core/index';
 import { channelPage } from '../feed/channel/articles';
+import { circlePosts } from '../posts/index';
 import { z, wire } from '../ops/params';
 import { rateWindows } from '../ops/rate';
 import { defineOps, likeText, Refusal, seconds } from '../ops/types';
@@ -60,6 +61,7 @@ export default defineOps({
     update_mate_qun: z.object({ qun_id: wire.id('qun_id'), is_jin: wire.flag('is_jin') }),
     update_chat_msg_qun: sendParams,
     get_qun_linshi_chat: historyParams,
+    get_mate_quan_list: z.object({ id: wire.id(), page: wire.page() }),
   },
   handlers: {
     get_mate_quan_index({ id: category, key }, ctx) {
@@ -126,6 +128,14 @@ export default defineOps({
     get_home_zhiding({ id }, ctx) {
       if (circlesQueries(ctx.db).pin.run(id, currentUser(ctx)).changes === 0) throw new Refusal('圈子不存在');
       return { code: 1, message: '置顶成功' };
+    },
+
+    // A forum reads like the circle's introduction: open to everyone, members or not.
+    get_mate_quan_list({ id, page }, ctx) {
+      const circle = circleRow(ctx.db, id, currentUser(ctx));
+      const data = circlePosts(ctx, circle.id, page);
+      if (!data.length) return { code: 0, message: '没有更多了' };
+      return { code: 1, data, mate: { id: circle.id, title: circle.title } };
     },
 
     get_fandom_list({ lei: circle, page }, ctx) {

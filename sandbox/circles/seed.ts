@@ -117,6 +117,51 @@ function crowd(db: Db, now: number): number[] {
   });
 }
 
+/** Forum posts of every circle, by circle id: "城市摄影社" has more than a page. */
+const FORUM_TEXTS: Record<number, readonly string[]> = {
+  1: ['共读书单投票结果出炉：下个月读《额尔古纳河右岸》。'],
+  2: ['周六清晨六点出发，徒步九溪十八涧，全程约十二公里。', '上周徒步的照片整理好了，大家自取。'],
+  3: ['新到的明前龙井，周末茶会一起品鉴。', '分享一个冷泡茶的小方法：冰箱冷藏六小时。'],
+  4: ['志愿者培训安排：本周三晚七点，线上会议。'],
+  5: ['路演报名本周截止，还没报名的抓紧。', '创业交流会的纪要已整理，欢迎补充。'],
+  6: [
+    '晨光里的西湖断桥，六点前人最少。',
+    '雨后的老街，路灯和倒影。',
+    '城市天际线的夜景，长曝光三十秒。',
+    '菜市场里的烟火气，是城市最真实的样子。',
+    '地铁站里的光影，下班路上随手一拍。',
+    '老房子的窗，每一扇都有自己的故事。',
+    '秋天的梧桐大道，满地金黄。',
+    '用手机拍星轨的参数分享。',
+    '黑白街拍练习：只拍影子。',
+    '运河边的清晨，有人钓鱼有人跑步。',
+    '胶片机拍的第一卷，颜色很温柔。',
+    '周末外拍活动报名：南宋御街。',
+    '人像拍摄的自然光运用心得。',
+  ],
+  7: ['周末亲子手工课：用旧纸盒做一座小房子。'],
+  8: ['本周市集新增了十个农户摊位，土鸡蛋很抢手。', '市集摊位招募还有六个名额。'],
+};
+
+/** Forum posts go after every other demo post, by a member of their circle. */
+function seedForums(db: Db, now: number): void {
+  const author = db
+    .prepare('SELECT user_id FROM circle_members WHERE circle_id = ? ORDER BY id LIMIT 1')
+    .pluck();
+  const post = db.prepare(
+    `INSERT INTO posts (user_id, cate_id, lei, circle_id, text, imgs, created_at) VALUES (?, ?, 5, ?, ?, ?, ?)`,
+  );
+  let n = 0;
+  for (const [circle, texts] of Object.entries(FORUM_TEXTS)) {
+    const id = Number(circle);
+    for (const text of texts) {
+      const pictures = FEED_PICTURES.slice(n % FEED_PICTURES.length, (n % FEED_PICTURES.length) + (n % 4));
+      post.run(author.get(id), id, id, text, JSON.stringify(pictures), now - 7200 * (60 - n));
+      n++;
+    }
+  }
+}
+
 export function seedCircles(db: Db, nowMs: number): void {
   const now = seconds(nowMs);
   const setOwner = db.prepare('UPDATE circles SET owner_id = ? WHERE id = ?');
@@ -155,4 +200,5 @@ export function seedCircles(db: Db, nowMs: number): void {
     const pic = i % 5 === 4 ? '' : FEED_PICTURES[i % FEED_PICTURES.length];
     item.run(circleId, `${title}（${i + 1}）`, desc, pic, (i * 7) % 40, now - i * 3 * 3600);
   }
+  seedForums(db, now);
 }

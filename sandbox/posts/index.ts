@@ -26,6 +26,7 @@ import {
   type PostRow,
 } from './queries';
 import { seed } from './seed';
+import { releaseHandlers, releaseParams } from './release';
 
 export const PAGE_SIZE = 10;
 /** The advertisement item goes after this many posts of a page. */
@@ -139,6 +140,12 @@ function commentsOf(db: Db, postId: number, origin: string): CommentRecord[] {
   return [...top.values()].reverse();
 }
 
+/** A page of a circle's forum, newest first; empty past the end. */
+export function circlePosts(ctx: HandlerContext, circle: number, page: number): PostItem[] {
+  const filter = { by: 'circle', lei: KIND.circle, circle } as const;
+  return postPage(ctx.db, filter, PAGE_SIZE, (page - 1) * PAGE_SIZE).map((r) => listItem(r, ctx.origin));
+}
+
 const byId = z.object({ id: wire.id() });
 
 export default defineOps({
@@ -168,6 +175,7 @@ export default defineOps({
     }),
     get_ad_kou: z.object({ ad_id: wire.id('ad_id'), home_id: wire.id('home_id') }),
     get_home_bang: byId,
+    ...releaseParams,
   },
   handlers: {
     get_home_index_cate(_params, ctx) {
@@ -291,5 +299,7 @@ export default defineOps({
         .map((r) => ({ face: avatar(ctx.origin, r.avatar_url), name: r.nick_name, num: moneyText(r.fen) }));
       return { code: 1, data };
     },
+
+    ...releaseHandlers,
   },
 });

@@ -117,4 +117,20 @@ export const migrations: Migration[] = [
     id: 'posts-009-by-goods',
     sql: `CREATE INDEX posts_by_goods ON posts (goods_id, id)`,
   },
+  {
+    // A stored picture belongs to one post at most; a paid recommendation and the feed item it
+    // promotes are kept with their price and the views bought.
+    id: 'posts-010-release',
+    sql: `CREATE TABLE post_pictures (
+      path TEXT PRIMARY KEY,
+      post_id INTEGER NOT NULL REFERENCES posts (id)
+    );
+    CREATE TABLE post_boosts (
+      post_id INTEGER PRIMARY KEY REFERENCES posts (id),
+      feed_item_id INTEGER NOT NULL REFERENCES feed_items (id),
+      fen INTEGER NOT NULL CHECK (fen > 0),
+      views INTEGER NOT NULL CHECK (views > 0),
+      created_at INTEGER NOT NULL
+    )`,
+  },
 ];

@@ -169,3 +169,66 @@ export function postPage(db: Db, filter: PostFilter, limit: number, offset: numb
 
 export const isMember = (db: Db, circle: number, user: number): boolean =>
   postsQueries(db).isMember.get(circle, user) !== undefined;
+
+/** A stored upload as publishing checks it. */
+export interface UploadRow {
+  user_id: number | null;
+  kind: string;
+}
+
+export interface NewPost {
+  user: number;
+  cate: number;
+  lei: number;
+  fen: number;
+  circle: number | null;
+  shi1: number;
+  xiang1: number;
+  text: string;
+  imgs: string;
+  goods: number;
+  time: number;
+}
+
+export interface NewFeedItem {
+  title: string;
+  descr: string;
+  src: string;
+  publisher: number;
+  post: number;
+  linkLei: number;
+  typeId: number;
+}
+
+/** The statements of publishing: what a user may choose, the pictures' owners, storing. */
+export const releaseQueries = statements((db) => ({
+  joinedCircles: db.prepare<[number], PostCategory>(
+    `SELECT c.id, c.title AS name, ${KIND.circle} AS type
+     FROM circle_members m JOIN circles c ON c.id = m.circle_id
+     WHERE m.user_id = ? ORDER BY m.id`,
+  ),
+  categoriesOfKind: db.prepare<[string, number], PostCategory>(
+    'SELECT id, name, type FROM post_categories WHERE board = ? AND type = ? ORDER BY sort',
+  ),
+  ownGoods: db.prepare<[number], { id: number; goods_name: string }>(
+    `SELECT p.id, p.goods_name FROM mall_products p JOIN mall_stores s ON s.id = p.store_id
+     WHERE s.uid = ? AND p.on_sale = 1 ORDER BY p.id`,
+  ),
+  ownProduct: db.prepare<[number, number]>(
+    `SELECT 1 FROM mall_products p JOIN mall_stores s ON s.id = p.store_id WHERE p.id = ? AND s.uid = ?`,
+  ),
+  upload: db.prepare<[string], UploadRow>('SELECT user_id, kind FROM uploads WHERE path = ?'),
+  pictureUsed: db.prepare<[string]>('SELECT 1 FROM post_pictures WHERE path = ?'),
+  insertPost: db.prepare<[NewPost]>(
+    `INSERT INTO posts (user_id, cate_id, lei, fen_cate, circle_id, shi1, xiang1, text, imgs, goods_id, created_at)
+     VALUES (@user, @cate, @lei, @fen, @circle, @shi1, @xiang1, @text, @imgs, @goods, @time)`,
+  ),
+  insertPicture: db.prepare<[string, number]>('INSERT INTO post_pictures (path, post_id) VALUES (?, ?)'),
+  insertFeedItem: db.prepare<[NewFeedItem]>(
+    `INSERT INTO feed_items (lei, title, descr, src, publisher_id, home_id, link_lei, type_id)
+     VALUES (0, @title, @descr, @src, @publisher, @post, @linkLei, @typeId)`,
+  ),
+  insertBoost: db.prepare<[number, number, number, number, number]>(
+    'INSERT INTO post_boosts (post_id, feed_item_id, fen, views, created_at) VALUES (?, ?, ?, ?, ?)',
+  ),
+}));

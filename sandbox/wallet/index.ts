@@ -8,7 +8,7 @@ import { RECHARGE_MIN_FEN, SHARES_MIN, rechargeFen } from '../../src/wallet/amou
 import { currentUser, moneyText } from '../core/index';
 import { preparePayment } from '../pay/index';
 import { z, wire } from '../ops/params';
-import { defineOps, seconds, type Db, type PaidPayment } from '../ops/types';
+import { defineOps, Refusal, seconds, type Db, type HandlerContext, type PaidPayment } from '../ops/types';
 import { migrations } from './migrations';
 import { walletQueries } from './queries';
 import { seed } from './seed';
@@ -52,6 +52,17 @@ function applyPayment(db: Db, payment: PaidPayment, now: number): void {
     q.earn.run(inviter, userId, Math.floor((totalFee * INVITER_PERCENT) / 100), prepayId, seconds(now));
 }
 
+/**
+ * A user holds at most as many unpaid recharges and share purchases as unpaid orders; a started
+ * payment counts for as long as an unpaid order would.
+ */
+function refuseWhenManyPending(ctx: HandlerContext, userId: number): void {
+  const { unpaidOrdersMax, orderExpiryMs } = ctx.limits;
+  const since = Math.floor((ctx.now() - orderExpiryMs) / 1000);
+  if (walletQueries(ctx.db).pendingSince.get(userId, since)! >= unpaidOrdersMax)
+    throw new Refusal(`你有 ${unpaidOrdersMax} 笔支付尚未完成，请先完成或稍后再试`);
+}
+
 export default defineOps({
   name: 'wallet',
   migrations,
@@ -66,6 +77,7 @@ export default defineOps({
   handlers: {
     get_pay_money_order_app({ money }, ctx) {
       const userId = currentUser(ctx);
+      refuseWhenManyPending(ctx, userId);
       const data = preparePayment(
         ctx.db,
         { userId, purpose: RECHARGE, refId: null, totalFee: money },
@@ -76,6 +88,7 @@ export default defineOps({
 
     get_pay_gufen_order_app({ money }, ctx) {
       const userId = currentUser(ctx);
+      refuseWhenManyPending(ctx, userId);
       const data = preparePayment(
         ctx.db,
         { userId, purpose: SHARES, refId: null, totalFee: money * SHARE_PRICE },

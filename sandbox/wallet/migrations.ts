@@ -42,4 +42,9 @@ export const migrations: Migration[] = [
     );
     CREATE INDEX wallet_earnings_by_user ON wallet_earnings (user_id, id)`,
   },
+  {
+    // Pending payments are counted per user before a new one is made.
+    id: 'wallet-004-pending-by-user',
+    sql: `CREATE INDEX payments_by_user ON payments (user_id, status, created_at)`,
+  },
 ];

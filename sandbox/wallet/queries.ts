@@ -22,6 +22,13 @@ export const walletQueries = statements((db) => ({
     `INSERT INTO wallet_ledger (prepay_id, user_id, purpose, total_fee, created_at)
      VALUES (?, ?, ?, ?, ?) ON CONFLICT (prepay_id) DO NOTHING`,
   ),
+  /** Recharges and share purchases the user started since a moment (seconds) and has not paid. */
+  pendingSince: db
+    .prepare<[number, number], number>(
+      `SELECT COUNT(*) FROM payments
+       WHERE user_id = ? AND status = 'pending' AND created_at > ? AND purpose IN ('recharge', 'gufen')`,
+    )
+    .pluck(),
   credit: db.prepare<[number, number]>('UPDATE users SET money = money + ? WHERE id = ?'),
   /** Holdings are whole shares kept as text, as the current-user record sends them. */
   addShares: db.prepare<[number, number]>(

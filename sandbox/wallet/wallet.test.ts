@@ -86,6 +86,23 @@ describe('recharge and share orders', () => {
     if (code === 0) expect(res.message).toBe('入股数量须为100至1000000股的整数');
   });
 
+  it('holds at most the unpaid-orders limit of started payments; a paid or expired one frees its place', async () => {
+    let now = NOW;
+    app = memorySandbox('wallet-', { now: () => now, limits: { unpaidOrdersMax: 2, orderExpiryMs: 60_000 } });
+    const token = issueToken(app.db, 4, NOW);
+    const recharge = () => ask(token, 'get_pay_money_order_app', { money: '10' });
+    const first = await recharge();
+    await ask(token, 'get_pay_gufen_order_app', { money: '100' });
+    const third = await recharge();
+    expect(third).toMatchObject({ code: 0, message: '你有 2 笔支付尚未完成，请先完成或稍后再试' });
+
+    expect((await confirm(first.data)).ok).toBe(true);
+    expect(Number((await recharge()).code)).toBe(1);
+    expect(Number((await recharge()).code)).toBe(0);
+    now += 61_000;
+    expect(Number((await recharge()).code)).toBe(1);
+  });
+
   it('credits a recharge only on the signed confirmation, and once however often it is confirmed', async () => {
     open();
     const token = issueToken(app.db, 4, NOW);

@@ -4,6 +4,7 @@
  */
 import { index, my, type NoAnswer, type NoParams } from '@/core/requestTable';
 import type { HistoryItem, HistoryParams } from '@/chat/record';
+import type { PostItem } from '@/posts/requests';
 
 type Id = string | number;
 
@@ -71,4 +72,9 @@ export const circlesRequests = {
   get_qun_linshi_chat: my<HistoryParams, { data: HistoryItem[] }>(),
   update_chat_msg_qun: my<{ from_uid: Id; to_uid: Id; msg: string }, { id: number }>(),
   update_mate_qun: my<{ is_jin: 0 | 1; qun_id: Id }, NoAnswer>(),
+  /** A page of a circle's forum, and the circle. */
+  get_mate_quan_list: my<
+    { id: Id; page: number },
+    { data: PostItem[]; mate: { id: number; title: string } }
+  >(),
 };

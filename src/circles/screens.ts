@@ -9,4 +9,5 @@ export const circlesScreens = {
   'pages/metaverse/found': () => import('./DiscoveryFeed.vue'),
   'pages/metaverse/GroupChat': () => import('./GroupChat.vue'),
   'pages/metaverse/GroupChatSet': () => import('./GroupChatSettings.vue'),
+  'pages/metaverse/forum': () => import('./CircleForum.vue'),
 } satisfies ScreenMap;

@@ -1,5 +1,6 @@
 /** The login token, the shared-link keys, and where a login lands. */
 import type { Storage } from '@/platform';
+import type { Navigator } from '@/platform/navigator';
 import type { AppEventName } from './appEvents';
 import { isDetailRoute } from './share';
 
@@ -8,6 +9,20 @@ import { isDetailRoute } from './share';
  * raises it with `appEmitter`.
  */
 export const LOGGED_OUT = 'logged_out' satisfies AppEventName;
+
+/** The home tab a confirmed login lands on. */
+export const HOME_TAB = 'pages/find/fandom';
+
+/**
+ * Fetches the home tab's code ahead of the switch to it; a failed fetch is tried again by the
+ * switch itself.
+ */
+export function prefetchHomeTab(navigator: Navigator): void {
+  void navigator
+    .parse(`/${HOME_TAB}`)
+    ?.route.screen()
+    .catch(() => undefined);
+}
 
 const LINK_KEYS = ['varneko_info', 'varneko_info_id', 'varneko_info_fid'] as const;
 

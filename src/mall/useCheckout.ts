@@ -1,17 +1,26 @@
 /**
  * The checkout of an order payment, asked on every show so that an address chosen meanwhile
  * appears: the product and the buyer with the address fields the screen shows. Until it has
- * answered once there is nothing to order; a refusal says "发送失败".
+ * answered once (`ready`) there is nothing to order; a refusal says "发送失败". The product and
+ * the quantity come with the screen's query (`id`, `num`); the quantity stays over shows.
  */
-import { ref, type Ref } from 'vue';
+import { ref } from 'vue';
+import { onLoad } from '@/platform/page';
 import { useCommon } from '@/core/common';
 import { isCode } from '@/core/requests';
 import { refused, useScreenLoad } from '@/core/useScreenLoad';
 import type { ShownUser } from './payOrderUser';
+import { MIN_NUM, quantityOf } from './quantity';
 import type { Product } from './requests';
 
-export function useCheckout(id: Ref<string>) {
+export function useCheckout() {
   const common = useCommon();
+  const id = ref('');
+  const num = ref(MIN_NUM);
+  onLoad((query) => {
+    id.value = query.id ?? '';
+    num.value = quantityOf(query.num);
+  });
   const goods = ref<Partial<Product>>({});
   const user = ref<ShownUser>({});
   const screen = useScreenLoad(
@@ -33,5 +42,5 @@ export function useCheckout(id: Ref<string>) {
     },
     { on: 'show' },
   );
-  return { goods, user, screen };
+  return { id, num, goods, user, screen, ready: screen.loaded };
 }

@@ -92,6 +92,38 @@ export interface RankRow {
   num: number | string;
 }
 
+/** A product a post may link to; entry 0 means none. */
+export interface GoodsEntry {
+  id: Id;
+  goods_name: string;
+}
+
+/** Answer of the publishing forms' category requests: entry 0 of each list is "none chosen". */
+interface ReleaseChoices {
+  data: PostCategory[];
+  goods?: GoodsEntry[];
+}
+
+/** "true" or "false", as the forms send their switches. */
+export type FlagText = 'true' | 'false';
+
+/** What a publishing form sends; which of the optional fields go depends on the form. */
+export interface ReleaseParams {
+  text: string;
+  /** JSON list of the stored pictures' paths. */
+  imgs: string;
+  lei: Id;
+  id: Id;
+  goods_id: Id;
+  fen_cate?: Id;
+  /** The cover's server path, or "". */
+  imgtrue?: string;
+  is_money?: FlagText;
+  is_tong?: FlagText;
+  goodsling?: 0;
+  goodslingNum?: 0;
+}
+
 /** Answer kinds of a comment: 1 on the post, 2 an answer to a comment. */
 export type CommentKind = 1 | 2;
 
@@ -114,4 +146,11 @@ export const postsRequests = {
   update_my_fandom_dashang_home: my<{ dou: string; id: Id }, NoAnswer>(),
   get_ad_kou: my<{ ad_id: Id; home_id: Id }, NoAnswer>(),
   get_home_bang: index<{ id: Id }, { data: RankRow[] }>(),
+  get_home_news_cate: my<NoParams, ReleaseChoices>(),
+  get_home_news_cate2: my<NoParams, ReleaseChoices>(),
+  /** `id`: the circle the form was opened for. */
+  get_home_news_cate3: my<{ id: Id }, ReleaseChoices>(),
+  get_home_news_cate4: my<NoParams, ReleaseChoices>(),
+  /** Code 2: the balance does not cover the recommendation. */
+  update_home_news: my<ReleaseParams, NoAnswer>(),
 };

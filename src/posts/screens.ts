@@ -9,4 +9,9 @@ export const postsScreens = {
   'pages/find/city': () => import('./CityBoard.vue'),
   'pages/find/cun_check': () => import('./VillageStats.vue'),
   'pages/firm/firm_forum': () => import('./FirmForum.vue'),
+  'pages/home/release': () => import('./PostForm.vue'),
+  'pages/find/city_release': () => import('./PostForm.vue'),
+  'pages/find/cun_release': () => import('./PostForm.vue'),
+  'pages/firm/firm_release': () => import('./PostForm.vue'),
+  'pages/metaverse/release': () => import('./PostForm.vue'),
 } satisfies ScreenMap;

@@ -1,7 +1,8 @@
 /**
  * What makes the app installable and start without the service: the manifest (with its icons),
- * the page icon and the service worker. The first screen needs none of it, so it is added after
- * that screen has painted instead of sharing a slow link with the first script.
+ * the page icon and the service worker. The first screen needs none of it, so it is added once the
+ * start has settled instead of sharing a slow link with the first script or, on a signed-in
+ * start, with the home tab's code and pictures.
  */
 const INSTALLABLE = {
   manifest: '/manifest.webmanifest',
@@ -46,4 +47,36 @@ export function afterFirstContentfulPaint(action: () => void, latestMs = 5000): 
       })
     : undefined;
   observer?.observe({ type: 'paint', buffered: true });
+}
+
+/**
+ * Runs `action` once the start has settled: its first contentful paint is on the screen and no
+ * file, picture or request has finished for `quietMs` (a signed-in start goes on from the login
+ * screen to the home tab). At the latest after `latestMs`.
+ */
+export function afterStartSettles(action: () => void, quietMs = 1000, latestMs = 10_000): void {
+  let done = false;
+  let painted = false;
+  let quiet: ReturnType<typeof setTimeout> | undefined;
+  const run = (): void => {
+    if (done) return;
+    done = true;
+    clearTimeout(quiet);
+    clearTimeout(latest);
+    loads?.disconnect();
+    action();
+  };
+  const latest = setTimeout(run, latestMs);
+  const settling = (): void => {
+    clearTimeout(quiet);
+    if (painted && !done) quiet = setTimeout(run, quietMs);
+  };
+  const loads = PerformanceObserver.supportedEntryTypes?.includes('resource')
+    ? new PerformanceObserver(settling)
+    : undefined;
+  loads?.observe({ type: 'resource' });
+  afterFirstContentfulPaint(() => {
+    painted = true;
+    settling();
+  }, latestMs);
 }
