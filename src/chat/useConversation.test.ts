@@ -308,6 +308,24 @@ describe('history', () => {
     expect(shown(app)).toEqual(['40', '41', '42', '44', '59', '60', '61']);
   });
 
+  it('after a reconnect reads back to where history showed the list complete, not to the newest live message', async () => {
+    // 41's sender was offline: it is announced after 43 has shown, while this phone is offline.
+    const app = await open((p) => history(p, { newest: [item(40)] }));
+    await settle(app);
+    app.platform.events.emit('ge_msg', live(43));
+    await settle(app);
+    history(app.platform, { newest: [item(43), item(44)], older: { '43': [item(40), item(41)] } });
+    await reconnect(app);
+    expect(shown(app)).toEqual(['40', '41', '43', '44']);
+    // That read completed the list up to 44: the next catch-up reads back to 44 only.
+    history(app.platform, { newest: [item(44), item(45)] });
+    await reconnect(app);
+    expect(app.platform.http.sent('get_ni_linshi_chat').slice(3)).toEqual([
+      expect.objectContaining({ lei: '0', id: '0' }),
+    ]);
+    expect(shown(app)).toEqual(['40', '41', '43', '44', '45']);
+  });
+
   it('starts again at the newest when a reconnect would have to read more than 25 pages', async () => {
     const app = await open((p) => history(p, { newest: [item(40), item(41)] }));
     await settle(app);

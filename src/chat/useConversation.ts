@@ -141,6 +141,18 @@ export function useConversation(options: ConversationOptions): Conversation {
   let waiting: { quiet: boolean } | null = null;
   /** Counts restarts of the list; a history answer asked for before the last one is stale. */
   let generation = 0;
+  /**
+   * The newest id up to which the list holds every stored message, as the last history read of
+   * the newest messages showed. Live and own records do not move it: a message whose sender's
+   * link was down is announced late, after newer ones, and may reach nobody who is offline then.
+   */
+  let completeTo: number | null = null;
+
+  /** After a read of the newest messages reaching back to `completeTo`, the list is complete. */
+  function completeThrough(read: readonly ChatRecord[]): void {
+    const newest = Number(read.at(-1)?.data_id ?? 0);
+    if (!Number.isNaN(newest)) completeTo = Math.max(completeTo ?? 0, newest);
+  }
 
   // Every role's request goes to `my` (see RequestsFitting); tsc cannot follow a generic key
   // through the request map, so the parameters are typed by the role instead.
@@ -227,12 +239,16 @@ export function useConversation(options: ConversationOptions): Conversation {
       settled();
       if (asked !== generation || !isCode(res, 1)) return;
       const items = Array.isArray(res.data) ? (res.data as HistoryItem[]) : [];
+      const page = items.map((item) => historyRecord(item, common.to_time));
+      const detached = lei === 0 && isDetached(records.value, page, known);
+      // The newest page completes the list when it reaches back to where the list was complete.
+      const first = Number(page[0]?.data_id);
+      if (lei === 0 && (detached || completeTo === null || !(first > completeTo))) completeThrough(page);
       if (!items.length) {
         if (!quiet) feedback.toast('已经加载全部！');
         return;
       }
-      const page = items.map((item) => historyRecord(item, common.to_time));
-      if (lei === 0 && isDetached(records.value, page, known)) {
+      if (detached) {
         // Start again from the newest page; what came before it is one "查看历史消息" away.
         generation += 1;
         known.clear();
@@ -246,7 +262,10 @@ export function useConversation(options: ConversationOptions): Conversation {
     }, settled);
   }
 
-  /** The newest id shown when the link went down, kept until a catch-up has read past it. */
+  /**
+   * Where the list was complete when the link went down (else its newest id), kept until a
+   * catch-up has read past it.
+   */
   let gapAfter: number | null = null;
   /** Counts closes of the link: a catch-up read past `gapAfter` only if none came meanwhile. */
   let closes = 0;
@@ -283,6 +302,7 @@ export function useConversation(options: ConversationOptions): Conversation {
             page.every((r) => !(Number(r.data_id) <= after) || known.has(r.data_id)));
         if (!reached && left > 1) return step(1, page[0].data_id, left - 1);
         if (closes === closesBefore) gapAfter = null;
+        completeThrough(read);
         if (reached) {
           records.value = mergeHistory(records.value, read, known);
           return;
@@ -312,7 +332,7 @@ export function useConversation(options: ConversationOptions): Conversation {
   let catchUpTimer: number | undefined;
   useAppEvent('link_closed', () => {
     timers.clear(catchUpTimer);
-    gapAfter ??= newestShownId();
+    gapAfter ??= completeTo ?? newestShownId();
     closes += 1;
   });
   useAppEvent('link_opened', () => {

@@ -123,6 +123,27 @@ describe('announcements across a reconnect', () => {
     ]);
   });
 
+  it('go again however long the link stays down after one that may not have arrived', () => {
+    const { socket, link } = setup({ token: 't' });
+    link.connect();
+    socket.last()!.open();
+    link.send(message(1));
+    // Cut at once: the frame may have died with the connection. The attempts that follow fail.
+    socket.last()!.drop();
+    const end = Date.now() + RESEND_WINDOW_MS + 5000;
+    while (Date.now() < end) {
+      socket.last()!.fail();
+      vi.advanceTimersByTime(RECONNECT.maxMs);
+    }
+    expect(link.send(message(2))).toBe(false);
+    socket.last()!.open();
+    expect(socket.last()!.sent.map((t) => JSON.parse(t))).toEqual([
+      { type: 'uid_bangding', token: 't' },
+      message(1),
+      message(2),
+    ]);
+  });
+
   it('are not repeated for the next user after a sign-out', () => {
     const { socket, storage, events, link } = setup({ token: 't' });
     link.connect();

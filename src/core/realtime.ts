@@ -117,7 +117,10 @@ export function createRealtimeLink({ socket, storage, events, clock, url }: Real
   let retryTimer: number | null = null;
   let stopped = false;
   const emit = appEmitter(events);
-  /** Recent announcements: `sentAt` null while not sent over any connection. */
+  /**
+   * Recent announcements: `sentAt` is when the open connection carried one, null while no open
+   * connection has (made while down, or carried by a connection that has ended since).
+   */
   let recent: { text: string; sentAt: number | null }[] = [];
 
   const isOpen = (): boolean => current?.conn?.isOpen === true;
@@ -153,8 +156,12 @@ export function createRealtimeLink({ socket, storage, events, clock, url }: Real
       clock.clearTimeout(timeout);
       which.conn?.close();
       if (openedAt !== null && clock.now() - openedAt >= RECONNECT.stableMs) failures = 0;
+      // What the dying connection carried lately is in doubt until a connection carries it
+      // again, however long the link stays down: unsent once more, it is not aged out.
       const since = clock.now() - RESEND_WINDOW_MS;
-      recent = recent.filter((a) => a.sentAt === null || a.sentAt >= since);
+      recent = recent
+        .filter((a) => a.sentAt === null || a.sentAt >= since)
+        .map((a) => ({ text: a.text, sentAt: null }));
       emit('link_closed');
       if (code !== REPLACED_CLOSE_CODE) scheduleReconnect();
     };

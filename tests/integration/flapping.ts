@@ -115,7 +115,24 @@ export interface ChatClient {
   linkLog: { at: number; open: boolean }[];
   /** When each message id first showed in the list. */
   shownAt: Map<string, number>;
+  /** What reached the phone, stamped: link opens and closes, frames and history pages by id. */
+  seen: string[];
   stop(): void;
+}
+
+/** The app's HTTP, noting every history page it receives (`lei`, cursor, the ids). */
+function historyNoted(note: (what: string) => void): typeof nodeHttp.postForm {
+  return async (url, body, headers) => {
+    const res = await nodeHttp.postForm(url, body, headers);
+    const params = new URLSearchParams(body);
+    const type = params.get('type') ?? '';
+    const items = (res.body as { data?: unknown } | undefined)?.data;
+    if (type.endsWith('linshi_chat') && Array.isArray(items)) {
+      const ids = items.map((item: { id: unknown }) => item.id).join(',');
+      note(`page lei=${params.get('lei')} id=${params.get('id')}: ${ids}`);
+    }
+    return res;
+  };
 }
 
 /** Signs `user` in (`demo-<id>` is the seed's WeChat identity) and keeps the token as the app does. */
@@ -156,15 +173,33 @@ export async function openChat(
   } as unknown as PageEntry;
   const navigator = { current: entry, pageScrollTo: () => undefined } as unknown as Navigator;
   const platform = createFakePlatform(navigator);
-  platform.http = nodeHttp as FakePlatform['http'];
-  platform.socket = nodeSocket as FakePlatform['socket'];
+  const seen: string[] = [];
+  const note = (what: string) => seen.push(`${Date.now()} ${what}`);
+  platform.http = { ...nodeHttp, postForm: historyNoted(note) } as FakePlatform['http'];
+  platform.socket = {
+    connect: (url, handlers) =>
+      nodeSocket.connect(url, {
+        ...handlers,
+        onMessage(text) {
+          const id = /"data_id":("?)(\d+)\1/.exec(text)?.[2];
+          if (id) note(`frame ${id}`);
+          handlers.onMessage(text);
+        },
+      }),
+  } as FakePlatform['socket'];
   platform.clock = nodeClock;
   const services = createServices(platform, { ...settingsFor(origin), socketUrl });
   await signIn(services.common, platform, user);
 
   const linkLog: ChatClient['linkLog'] = [];
-  platform.events.on('link_opened', () => linkLog.push({ at: Date.now(), open: true }));
-  platform.events.on('link_closed', () => linkLog.push({ at: Date.now(), open: false }));
+  platform.events.on('link_opened', () => {
+    linkLog.push({ at: Date.now(), open: true });
+    note('link opened');
+  });
+  platform.events.on('link_closed', () => {
+    linkLog.push({ at: Date.now(), open: false });
+    note('link closed');
+  });
 
   const app = createApp({});
   provideServices(app, platform, services);
@@ -192,6 +227,7 @@ export async function openChat(
     services,
     linkLog,
     shownAt,
+    seen,
     stop() {
       for (const unload of entry.hooks.unload) unload();
       scope.stop();

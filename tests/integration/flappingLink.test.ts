@@ -6,7 +6,8 @@
  * as soon as both links are back.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ConversationOptions } from '@/chat/useConversation';
+import { CATCH_UP_DELAY_MS, type ConversationOptions } from '@/chat/useConversation';
+import { RECONNECT } from '@/core/realtime';
 import { sameId } from '@/chat/record';
 import { PRIVATE_CHAT } from '@/contacts/privateChat';
 import type { SandboxApp } from '../../sandbox/server';
@@ -17,8 +18,16 @@ const MESSAGES_EACH = 200;
 const SEND_EVERY_MS = 110;
 /** Cuts come every 1.5 to 4.5 s; each live socket is cut with this probability. */
 const CUTS = { everyMs: 3000, share: 0.7 };
-/** After the last send and the last cut, the time the phones have to show everything. */
-const SETTLE_MS = 12_000;
+/** Room for a loaded machine: history answers, a late event loop. */
+const ROOM_MS = 5000;
+/**
+ * After the last send and the last cut, the longest the phones may take to show everything: a
+ * link may have just begun its longest back-off, and its catch-up then waits for the binding.
+ * The wait ends sooner once everything shows, or once every link has been up long enough for its
+ * catch-up to be over: what is missing then is lost, not late.
+ */
+const SETTLE_MS = RECONNECT.maxMs * (1 + RECONNECT.jitter) + CATCH_UP_DELAY_MS + ROOM_MS;
+const CAUGHT_UP_MS = CATCH_UP_DELAY_MS + ROOM_MS;
 /**
  * From the moment both links are up again to the message on the peer's screen. The app takes
  * about 1 s (its catch-up waits for the binding); the rest is room for a loaded machine. A
@@ -124,7 +133,11 @@ async function flap(
     const ours = new Set(sent.map((s) => s.id));
     const shownOf = (c: ChatClient) => c.chat.records.value.map((r) => String(r.data_id));
     const complete = (c: ChatClient) => shownOf(c).filter((id) => ours.has(id)).length >= ours.size;
-    await until(() => clients.every(complete), SETTLE_MS);
+    const caughtUp = (c: ChatClient) =>
+      c.services.link.isOpen && Date.now() - (c.linkLog.at(-1)?.at ?? 0) >= CAUGHT_UP_MS;
+    const calmAt = Date.now();
+    await until(() => clients.every(complete) || clients.every(caughtUp), SETTLE_MS);
+    const settledMs = Date.now() - calmAt;
 
     const stored = storedIds().filter((id) => ours.has(id));
     // A message announced while its sender's link was down shows on each peer within the first
@@ -154,9 +167,16 @@ async function flap(
       sentWhileDown: sent.filter((s) => s.linkDown).length,
       checkedAfterBack: lateShows.length,
       slowestShowAfterBack: Math.max(0, ...lateShows),
+      settledMs,
       report,
     };
     console.log(JSON.stringify({ ...summary, report: undefined }), JSON.stringify(report));
+    for (const c of clients) {
+      const shown = new Set(shownOf(c));
+      const missing = stored.filter((id) => !shown.has(id));
+      // All the phone saw, to tell a message lost from one late.
+      if (missing.length) console.log(`user ${c.user} never showed ${missing.join()}:\n${c.seen.join('\n')}`);
+    }
     expect(stored).toHaveLength(members.length * MESSAGES_EACH);
     expect(proxy.cuts).toBeGreaterThan(5);
     for (const r of report) {
@@ -172,7 +192,7 @@ async function flap(
 }
 
 describe.concurrent('a link cut every few seconds', () => {
-  it('private chat: two phones, 200 messages each', { timeout: 60_000 }, async () => {
+  it('private chat: two phones, 200 messages each', { timeout: 90_000 }, async () => {
     await flap(
       'ge',
       1,
@@ -191,7 +211,7 @@ describe.concurrent('a link cut every few seconds', () => {
     );
   });
 
-  it('group chat: three members, 200 messages each', { timeout: 60_000 }, async () => {
+  it('group chat: three members, 200 messages each', { timeout: 90_000 }, async () => {
     // Users 2, 3 and 4 are members of the photography circle (6).
     await flap(
       'qun',
