@@ -17,10 +17,25 @@ const EDGES: readonly [string, string][] = [
 
 for (const [edge, at] of EDGES) {
   console.log(`\n== ${edge} (${at})`);
-  const run = spawnSync('npx', ['playwright', 'test', '--grep', '@date', ...process.argv.slice(2)], {
-    stdio: 'inherit',
-    env: { ...process.env, E2E_NOW: at },
-  });
+  // Project by project, in their order: a dependency would run all its journeys, not only these.
+  const run = ['journeys', 'balances']
+    .map((project) =>
+      spawnSync(
+        'npx',
+        [
+          'playwright',
+          'test',
+          '--grep',
+          '@date',
+          '--project',
+          project,
+          '--no-deps',
+          ...process.argv.slice(2),
+        ],
+        { stdio: 'inherit', env: { ...process.env, E2E_NOW: at } },
+      ),
+    )
+    .find((r) => r.status !== 0) ?? { status: 0 };
   if (run.status !== 0) {
     console.error(`The date-sensitive journeys failed at ${at} (${edge}).`);
     process.exit(run.status ?? 1);
