@@ -71,6 +71,19 @@ function measure({ selector, limit }: { selector: string; limit: number }): HitS
     }
     return false;
   };
+  /** Whether (x, y) lies outside the nearest box around `el` that scrolls. */
+  const scrolledOut = (el: Element, x: number, y: number): boolean => {
+    for (let e = el.parentElement; e; e = e.parentElement) {
+      const style = getComputedStyle(e);
+      const scrolls =
+        (/auto|scroll/.test(style.overflowX) && e.scrollWidth > e.clientWidth) ||
+        (/auto|scroll/.test(style.overflowY) && e.scrollHeight > e.clientHeight);
+      if (!scrolls) continue;
+      const box = e.getBoundingClientRect();
+      return x < box.left || x >= box.right || y < box.top || y >= box.bottom;
+    }
+    return false;
+  };
   /** What stops the control where it ends, for the report. */
   const stoppers = new Set<string>();
   /** How far from (x, y) the control goes on, up to `limit`, stepping (dx, dy). */
@@ -89,6 +102,8 @@ function measure({ selector, limit }: { selector: string; limit: number }): HitS
     const stop = document.elementFromPoint(nx, ny);
     // What is pinned over the view ends it as the screen's edge does: the content scrolls.
     if (pinnedOver(el, stop)) return limit;
+    // So does the edge of a scrolling box the control is partly scrolled out of (a tab strip).
+    if (scrolledOut(el, nx, ny)) return limit;
     if (d < limit / 2 && stop) stoppers.add(`${stop.tagName.toLowerCase()}.${[...stop.classList].join('.')}`);
     return d;
   };
