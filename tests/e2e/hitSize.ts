@@ -68,6 +68,8 @@ function measure({ selector, limit }: { selector: string; limit: number }): HitS
     for (let e = hit; e && !e.contains(el); e = e.parentElement) {
       const position = getComputedStyle(e).position;
       if (position === 'fixed' || position === 'sticky') return true;
+      // The shell's tab bar stands at the foot of the view (placed in the phone's column).
+      if (e.matches('nav.tab-bar')) return true;
     }
     return false;
   };
