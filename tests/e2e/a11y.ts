@@ -63,18 +63,16 @@ export interface Finding {
 const BLOCKING = new Set(['critical', 'serious']);
 const LOOKS = 3;
 
-/** Lets opening and closing transitions end first: a half-faded popup has no real colours. */
+/** No transition or finite animation is running: a half-faded popup or button has no real colours. */
+function still(): boolean {
+  return document
+    .getAnimations()
+    .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity);
+}
+
+/** Lets opening and closing transitions end first. */
 async function settled(page: Page): Promise<void> {
-  await page
-    .waitForFunction(
-      () =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-      undefined,
-      { timeout: 2000, polling: 50 },
-    )
-    .catch(() => undefined);
+  await page.waitForFunction(still, undefined, { timeout: 2000, polling: 50 }).catch(() => undefined);
 }
 
 /** The page's count of changes (kept by the fixture's script), or 0 where nothing counts them. */
@@ -91,15 +89,16 @@ function colourOf(checks: { data?: unknown }[]): string | undefined {
 
 /** One look with axe at the page as it stands; `steady` when nothing changed during the look. */
 async function look(page: Page): Promise<{ findings: Finding[]; steady: boolean }> {
-  await settled(page);
+  // Counted first: a change just before the look starts a transition that the wait then sees.
   const before = await changes(page);
+  await settled(page);
   // What is fading in or out (a toast going, a dialog closing) has no real colours yet.
   const results = await new AxeBuilder({ page })
     .setLegacyMode(true)
     .exclude('[class*="-enter-active"]')
     .exclude('[class*="-leave-active"]')
     .analyze();
-  const steady = (await changes(page)) === before;
+  const steady = (await changes(page)) === before && (await page.evaluate(still));
   const findings: Finding[] = [];
   for (const violation of results.violations) {
     if (!BLOCKING.has(violation.impact ?? '')) continue;
