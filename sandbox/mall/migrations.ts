@@ -5,8 +5,7 @@ import type { Migration } from '../ops/types';
 export const MAX_ORDER_NUM = 99;
 
 /** The columns of an order up to its status, as both versions of the table have them. */
-const ORDER_COLUMNS = `id INTEGER PRIMARY KEY AUTOINCREMENT,
-      ${userRef('user_id')},
+const ORDER_COLUMNS = `${USER_ROW},
       ${ref('goods_id', 'mall_products')},
       ${ref('store_id', 'mall_stores')},
       goods_name TEXT NOT NULL,
