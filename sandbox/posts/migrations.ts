@@ -133,4 +133,16 @@ export const migrations: Migration[] = [
       created_at INTEGER NOT NULL
     )`,
   },
+  {
+    // A boost's views served so far, and who saw it: each viewer counts once. Only boosts with
+    // views left are in the index the feed looks them up by.
+    id: 'posts-011-boost-views',
+    sql: `ALTER TABLE post_boosts ADD COLUMN served INTEGER NOT NULL DEFAULT 0;
+    CREATE INDEX post_boosts_open ON post_boosts (feed_item_id) WHERE served < views;
+    CREATE TABLE post_boost_views (
+      feed_item_id INTEGER NOT NULL REFERENCES feed_items (id),
+      user_id INTEGER NOT NULL REFERENCES users (id),
+      PRIMARY KEY (feed_item_id, user_id)
+    ) WITHOUT ROWID`,
+  },
 ];
