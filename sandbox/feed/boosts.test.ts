@@ -46,7 +46,7 @@ async function boostedItem(text = '推荐我的照片'): Promise<number> {
 const batch = async (user: number, lei = 0): Promise<number[]> => {
   const res = await as(user)('get_fandom_video', { lei });
   expect(res.code).toBe(1);
-  return (res.data as VideoItem[]).map((i) => i.id);
+  return (res.data as VideoItem[]).map((i) => Number(i.id));
 };
 const served = (item: number) =>
   app.db.prepare('SELECT served FROM post_boosts WHERE feed_item_id = ?').pluck().get(item) as number;
