@@ -4,14 +4,14 @@
  * item, whether the item came first or in the random draw; once a user is counted the item no
  * longer jumps the queue for them, and once its views are used up it is an ordinary item.
  */
-import type { Db } from '../ops/types';
+import { seconds, type Db } from '../ops/types';
 import { feedQueries, type ItemRow } from './queries';
 
 /** The "推荐" category: the only one with boosts and watch rewards. */
 export const RECOMMEND = 0;
 
-/** One batch of `size` items of `lei` for `uid`, counting boosted views. */
-export function servedBatch(db: Db, uid: number, lei: number, size: number): ItemRow[] {
+/** One batch of `size` items of `lei` for `uid`, counting boosted views at `now` (ms). */
+export function servedBatch(db: Db, uid: number, lei: number, size: number, now: number): ItemRow[] {
   const q = feedQueries(db);
   const boosts = lei === RECOMMEND;
   return db.transaction(() => {
@@ -20,7 +20,8 @@ export function servedBatch(db: Db, uid: number, lei: number, size: number): Ite
     const rest = q.batch.all({ uid, lei, skip: ahead?.id ?? 0, limit: size - (ahead ? 1 : 0) });
     const rows = ahead ? [ahead, ...rest] : rest;
     if (boosts)
-      for (const row of rows) if (q.noteView.run({ uid, item: row.id }).changes) q.countView.run(row.id);
+      for (const row of rows)
+        if (q.noteView.run({ uid, item: row.id, time: seconds(now) }).changes) q.countView.run(row.id);
     return rows;
   })();
 }

@@ -69,7 +69,7 @@ export default defineOps({
   handlers: {
     get_fandom_video({ lei }, ctx) {
       // A fresh batch each time: the client sends no page, so the feed never runs dry.
-      const rows = servedBatch(ctx.db, currentUser(ctx), lei, BATCH_SIZE);
+      const rows = servedBatch(ctx.db, currentUser(ctx), lei, BATCH_SIZE, ctx.now());
       return { code: 1, data: rows.map((r) => toVideoItem(r, ctx.origin)) };
     },
 

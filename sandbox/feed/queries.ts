@@ -55,9 +55,9 @@ export const feedQueries = statements((db) => ({
     )
     .pluck(),
   /** Notes `uid` as a viewer of the item's boost, if it has views left and `uid` is a new viewer. */
-  noteView: db.prepare<[{ uid: number; item: number }]>(
-    `INSERT OR IGNORE INTO post_boost_views (feed_item_id, user_id)
-     SELECT b.feed_item_id, @uid FROM post_boosts b JOIN feed_items i ON i.id = b.feed_item_id
+  noteView: db.prepare<[{ uid: number; item: number; time: number }]>(
+    `INSERT OR IGNORE INTO post_boost_views (feed_item_id, user_id, created_at)
+     SELECT b.feed_item_id, @uid, @time FROM post_boosts b JOIN feed_items i ON i.id = b.feed_item_id
      WHERE b.feed_item_id = @item AND b.served < b.views AND i.publisher_id <> @uid`,
   ),
   countView: db.prepare<[number]>(

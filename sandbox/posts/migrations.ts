@@ -129,9 +129,7 @@ export const migrations: Migration[] = [
     sql: `ALTER TABLE post_boosts ADD COLUMN served INTEGER NOT NULL DEFAULT 0;
     CREATE INDEX post_boosts_open ON post_boosts (feed_item_id) WHERE served < views;
     CREATE TABLE post_boost_views (
-      feed_item_id INTEGER NOT NULL REFERENCES feed_items (id),
-      user_id INTEGER NOT NULL REFERENCES users (id),
-      PRIMARY KEY (feed_item_id, user_id)
+      ${oncePerUserColumns('feed_item_id', 'feed_items')}
     ) WITHOUT ROWID`,
   },
 ];
