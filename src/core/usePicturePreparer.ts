@@ -7,7 +7,7 @@
 import type { LocalFile } from '@/platform';
 import { onOwnerGone } from '@/platform/page';
 
-export interface PreparedPicture {
+interface PreparedPicture {
   /** What to upload. */
   file: Promise<LocalFile>;
   /** A small upright preview; null: show the picture as picked. */
