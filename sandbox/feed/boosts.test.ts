@@ -81,8 +81,12 @@ describe('boosted items in "推荐"', () => {
   it('serve the oldest open boost first, then the next one to the same viewer', async () => {
     const older = await boostedItem('第一条');
     const newer = await boostedItem('第二条');
-    expect((await batch(2))[0]).toBe(older);
-    expect((await batch(2))[0]).toBe(newer);
+    const first = await batch(2);
+    expect(first[0]).toBe(older);
+    const second = await batch(2);
+    // The random rest of the first batch may already have shown the newer one: that counted
+    // the viewer, so it does not jump the queue for them again.
+    if (!first.includes(newer)) expect(second[0]).toBe(newer);
     expect([served(older), served(newer)]).toEqual([1, 1]);
   });
 
