@@ -53,8 +53,24 @@ function staticImports(graph: ModuleGraph, from: string): Set<string> {
 }
 
 const HOME_TAB = fileURLToPath(new URL('./src/feed/HomeVideoFeed.vue', import.meta.url));
-/** The home tab's chunk, named so that its preloading can tell it from the others. */
+/** The home tab's chunk, and its file once the bundle is written: its preloading differs. */
 const HOME_CHUNK = 'home-tab';
+let homeChunkFile = '';
+
+/** Notes the file of the home tab's chunk before the preload lists are written. */
+function homeChunkFileName(): Plugin {
+  return {
+    name: 'home-chunk-file',
+    enforce: 'pre',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        const home = Object.values(bundle).find((c) => c.type === 'chunk' && c.name === HOME_CHUNK);
+        homeChunkFile = home?.fileName ?? '';
+      },
+    },
+  };
+}
 
 /**
  * What the first script holds stays one chunk (the entry), and the code every signed-in start
@@ -80,6 +96,7 @@ export default defineConfig({
   base: '/',
   plugins: [
     localIconFont(),
+    homeChunkFileName(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
     // Starts without the service: the built shell and the static pictures are cached; API answers
@@ -126,7 +143,7 @@ export default defineConfig({
     // beside its stylesheet, not one after the other.
     modulePreload: {
       polyfill: false,
-      resolveDependencies: (chunk, deps) => (chunk.includes(`/${HOME_CHUNK}-`) ? deps : []),
+      resolveDependencies: (chunk, deps) => (chunk === homeChunkFile ? deps : []),
     },
     // The first script lists every chunk's name for preloading: chunks and assets are named by
     // their hash alone, seven characters (of 64 kinds) that tell the ~500 files apart as well as
@@ -135,8 +152,7 @@ export default defineConfig({
       output: {
         codeSplitting: { groups: chunkGroups() },
         entryFileNames: 'assets/[name]-[hash:7].js',
-        chunkFileNames: (chunk) =>
-          chunk.name === HOME_CHUNK ? `assets/${HOME_CHUNK}-[hash:7].js` : 'assets/[hash:7].js',
+        chunkFileNames: 'assets/[hash:7].js',
         assetFileNames: 'assets/[hash:7][extname]',
       },
     },

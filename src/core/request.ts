@@ -41,7 +41,7 @@ export type Requester = <K extends RequestType>(
  * Answers asked for ahead of the screen that reads them, per app, by request and parameters;
  * each is taken by the first request for the same thing within `AHEAD_MS`.
  */
-const ahead = new WeakMap<Common, Map<string, Promise<Envelope<never>>>>();
+const ahead = new WeakMap<Common, Map<string, Promise<unknown>>>();
 /** How long an answer asked for ahead waits for its screen; a later request asks again. */
 const AHEAD_MS = 10_000;
 
@@ -50,7 +50,7 @@ const AHEAD_MS = 10_000;
  * parameters takes this answer instead of asking again. A failure is left to the taker's rule.
  */
 export function requestAhead<K extends RequestType>(common: Common, type: K, params: ParamsOf<K>): void {
-  const pending = ahead.get(common) ?? new Map<string, Promise<Envelope<never>>>();
+  const pending = ahead.get(common) ?? new Map<string, Promise<unknown>>();
   ahead.set(common, pending);
   const key = type + JSON.stringify(params);
   const answer = send(common, type, params);
@@ -59,7 +59,11 @@ export function requestAhead<K extends RequestType>(common: Common, type: K, par
   setTimeout(() => pending.get(key) === answer && pending.delete(key), AHEAD_MS);
 }
 
-function send<K extends RequestType>(common: Common, type: K, params: ParamsOf<K>): Promise<Envelope<never>> {
+function send<K extends RequestType>(
+  common: Common,
+  type: K,
+  params: ParamsOf<K>,
+): Promise<Envelope<AnswerOf<K>>> {
   const entry = REQUESTS[type];
   return new Promise((resolve, reject) =>
     common.post<K>(
@@ -81,7 +85,8 @@ export function request<K extends RequestType>(
 ): Promise<Envelope<AnswerOf<K>>> {
   const key = type + JSON.stringify(params);
   const pending = ahead.get(common);
-  const answer = pending?.get(key) ?? send(common, type, params);
+  const answer =
+    (pending?.get(key) as Promise<Envelope<AnswerOf<K>>> | undefined) ?? send(common, type, params);
   pending?.delete(key);
   // `post`'s own default failure handling, and then the promise still has to end.
   return options.quiet
