@@ -105,6 +105,21 @@ async function pageInAll(page: Page): Promise<void> {
   }, ORDERS);
 }
 
+/** Taps "全部订单": the time to the second frame after the tab shows as chosen. */
+const tapBack = (page: Page): Promise<number> =>
+  page.evaluate(async (screen) => {
+    const tabs = [...document.querySelectorAll<HTMLElement>(`${screen} [role="tab"]`)];
+    const tab = tabs.find((t) => t.textContent?.includes('全部订单'));
+    if (!tab) throw new Error('no tab "全部订单"');
+    const start = performance.now();
+    tab.click();
+    const frame = () => new Promise((next) => requestAnimationFrame(next));
+    while (tab.getAttribute('aria-selected') !== 'true') await frame();
+    await frame();
+    await frame();
+    return performance.now() - start;
+  }, ORDERS);
+
 const allOffset = (page: Page) =>
   page.evaluate((s) => document.querySelectorAll<HTMLElement>(`${s} .orders__page`)[0].scrollTop, ORDERS);
 
@@ -123,9 +138,14 @@ async function measureOrders(browser: Browser, origin: string, app: SandboxApp, 
   };
   await page.getByRole('tab', { name: '待发货' }).click();
   await page.locator(`${ORDERS} .van-swipe-item`).nth(1).locator('.order').first().waitFor();
-  await page.getByRole('tab', { name: '全部订单' }).click();
+  const backMs = await tapBack(page);
   await page.waitForTimeout(500);
-  const back = { nodes: await elements(page, ORDERS), heap: await heap(cdp), offset: await allOffset(page) };
+  const back = {
+    nodes: await elements(page, ORDERS),
+    heap: await heap(cdp),
+    offset: await allOffset(page),
+    ms: backMs,
+  };
   const cards = await page.locator(`${ORDERS} .van-swipe-item`).first().locator('.order').count();
   await context.close();
   return { loaded, back, cards };
@@ -178,7 +198,11 @@ async function main(): Promise<void> {
         );
       const [a, b] = o;
       console.log(
-        `  1000 vs 20: elements ${ratio(b.loaded.nodes, a.loaded.nodes)}, heap ${ratio(b.loaded.heap, a.loaded.heap)}; after tab away and back: elements ${ratio(b.back.nodes, b.loaded.nodes)}, heap ${ratio(b.back.heap, b.loaded.heap)}, offset kept: ${b.back.offset === b.loaded.offset}`,
+        `  1000 vs 20: elements ${ratio(b.loaded.nodes, a.loaded.nodes)}, heap ${ratio(b.loaded.heap, a.loaded.heap)}; after tab away and back: elements ${ratio(b.back.nodes, a.back.nodes)}, heap ${ratio(b.back.heap, a.back.heap)}, tap to drawn ${ratio(b.back.ms, a.back.ms)} (${ms(b.back.ms)} vs ${ms(a.back.ms)}), offset kept: ${b.back.offset === b.loaded.offset}`,
+      );
+      // The same screen before and after: the visited tab keeps its first cards (and its offset).
+      console.log(
+        `  1000 orders, back against before the tab change: elements ${ratio(b.back.nodes, b.loaded.nodes)}, heap ${ratio(b.back.heap, b.loaded.heap)}`,
       );
       const d = [];
       for (const size of CONVERSATION_SIZES)

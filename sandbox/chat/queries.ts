@@ -1,4 +1,5 @@
 /** Stored chat messages: the statements, prepared once per database, and what they answer. */
+import { newestBetween } from '../ops/conversation';
 import { type Db, seconds, statements } from '../ops/types';
 
 export const PAGE_SIZE = 20;
@@ -26,12 +27,7 @@ export const chatQueries = statements((db) => ({
   page: db.prepare<[{ a: number; b: number; before: number; limit: number }], MessageRow>(
     `SELECT m.id, m.from_uid, m.to_uid, m.msg, m.created_at, u.nick_name, u.avatar_url
      FROM chat_messages m JOIN users u ON u.id = m.from_uid
-     WHERE m.id IN (
-       SELECT id FROM (SELECT id FROM chat_messages WHERE from_uid = @a AND to_uid = @b AND id < @before
-         ORDER BY id DESC LIMIT @limit)
-       UNION ALL
-       SELECT id FROM (SELECT id FROM chat_messages WHERE from_uid = @b AND to_uid = @a AND id < @before
-         ORDER BY id DESC LIMIT @limit))
+     WHERE m.id IN (${newestBetween('chat_messages')})
      ORDER BY m.id DESC LIMIT @limit`,
   ),
   byId: db.prepare<[number], StoredMessage>(

@@ -1,19 +1,20 @@
+import { CREATED_AT, ID, flag, ref, userRef } from '../ops/columns';
 import type { Migration } from '../ops/types';
 
 export const migrations: Migration[] = [
   {
     id: 'circles-001-owner-and-mute',
-    sql: `ALTER TABLE circles ADD COLUMN owner_id INTEGER REFERENCES users (id);
-    ALTER TABLE circles ADD COLUMN is_jin INTEGER NOT NULL DEFAULT 0 CHECK (is_jin IN (0, 1))`,
+    sql: `ALTER TABLE circles ADD COLUMN ${userRef('owner_id', { optional: true })};
+    ALTER TABLE circles ADD COLUMN ${flag('is_jin')}`,
   },
   {
     id: 'circles-002-group-messages',
     sql: `CREATE TABLE group_messages (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      circle_id INTEGER NOT NULL REFERENCES circles (id),
-      from_uid INTEGER NOT NULL REFERENCES users (id),
+      ${ID},
+      ${ref('circle_id', 'circles')},
+      ${userRef('from_uid')},
       msg TEXT NOT NULL,
-      created_at INTEGER NOT NULL
+      ${CREATED_AT}
     );
     CREATE INDEX group_messages_by_circle ON group_messages (circle_id, id);
     CREATE INDEX circle_members_by_circle ON circle_members (circle_id, id)`,
@@ -21,13 +22,13 @@ export const migrations: Migration[] = [
   {
     id: 'circles-003-fandom',
     sql: `CREATE TABLE fandom_items (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      circle_id INTEGER REFERENCES circles (id),
+      ${ID},
+      ${ref('circle_id', 'circles', { optional: true })},
       title TEXT NOT NULL,
       "desc" TEXT NOT NULL DEFAULT '',
       pic TEXT NOT NULL DEFAULT '',
       zan INTEGER NOT NULL DEFAULT 0 CHECK (zan >= 0),
-      created_at INTEGER NOT NULL
+      ${CREATED_AT}
     );
     CREATE INDEX fandom_items_by_circle ON fandom_items (circle_id, created_at)`,
   },

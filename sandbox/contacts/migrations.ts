@@ -1,14 +1,15 @@
+import { CREATED_AT, ID, USER_ROW, flag, ref, userRef } from '../ops/columns';
 import type { Migration } from '../ops/types';
 
 export const migrations: Migration[] = [
   {
     id: 'contacts-001-friend-requests',
     sql: `CREATE TABLE friend_requests (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      from_id INTEGER NOT NULL REFERENCES users (id),
-      to_id INTEGER NOT NULL REFERENCES users (id),
+      ${ID},
+      ${userRef('from_id')},
+      ${userRef('to_id')},
       status TEXT NOT NULL CHECK (status IN ('pending', 'accepted')),
-      created_at INTEGER NOT NULL,
+      ${CREATED_AT},
       CHECK (from_id <> to_id)
     );
     CREATE UNIQUE INDEX friend_requests_one_pending ON friend_requests (from_id, to_id) WHERE status = 'pending';
@@ -17,9 +18,8 @@ export const migrations: Migration[] = [
   {
     id: 'contacts-002-friend-notes',
     sql: `CREATE TABLE friend_notes (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL REFERENCES users (id),
-      friend_id INTEGER NOT NULL REFERENCES users (id),
+      ${USER_ROW},
+      ${userRef('friend_id')},
       juese TEXT NOT NULL DEFAULT '',
       job TEXT NOT NULL DEFAULT '',
       hangye TEXT NOT NULL DEFAULT '',
@@ -30,7 +30,7 @@ export const migrations: Migration[] = [
       yingxiangli INTEGER NOT NULL DEFAULT 0,
       qinmidu INTEGER NOT NULL DEFAULT 0,
       type INTEGER NOT NULL DEFAULT 0,
-      created_at INTEGER NOT NULL,
+      ${CREATED_AT},
       updated_at INTEGER,
       UNIQUE (user_id, friend_id)
     )`,
@@ -38,20 +38,20 @@ export const migrations: Migration[] = [
   {
     id: 'contacts-003-circles',
     sql: `CREATE TABLE circles (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      ${ID},
       title TEXT NOT NULL,
       logo TEXT NOT NULL DEFAULT '',
       "desc" TEXT NOT NULL DEFAULT '',
       category INTEGER NOT NULL DEFAULT 0,
       code TEXT NOT NULL UNIQUE,
-      created_at INTEGER NOT NULL
+      ${CREATED_AT}
     );
     CREATE TABLE circle_members (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      circle_id INTEGER NOT NULL REFERENCES circles (id),
-      user_id INTEGER NOT NULL REFERENCES users (id),
-      is_mo INTEGER NOT NULL DEFAULT 0 CHECK (is_mo IN (0, 1)),
-      created_at INTEGER NOT NULL,
+      ${ID},
+      ${ref('circle_id', 'circles')},
+      ${userRef('user_id')},
+      ${flag('is_mo')},
+      ${CREATED_AT},
       UNIQUE (circle_id, user_id)
     );
     CREATE INDEX circle_members_by_user ON circle_members (user_id)`,

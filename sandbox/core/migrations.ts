@@ -1,32 +1,33 @@
+import { CREATED_AT, ID, flag, userRef } from '../ops/columns';
 import type { Migration } from '../ops/types';
 
 export const migrations: Migration[] = [
   {
     id: 'core-001-users',
     sql: `CREATE TABLE users (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      ${ID},
       open_id TEXT NOT NULL UNIQUE,
       nick_name TEXT NOT NULL DEFAULT '',
       avatar_url TEXT NOT NULL DEFAULT '',
       user_no TEXT NOT NULL DEFAULT '',
       zewo_no TEXT NOT NULL DEFAULT '',
-      is_jiang INTEGER NOT NULL DEFAULT 0 CHECK (is_jiang IN (0, 1)),
+      ${flag('is_jiang')},
       money INTEGER NOT NULL DEFAULT 0,
       jifen INTEGER NOT NULL DEFAULT 0,
       shop_id INTEGER,
       qun_id INTEGER,
       sheng_html TEXT NOT NULL DEFAULT '',
       gu TEXT NOT NULL DEFAULT '0',
-      fid INTEGER REFERENCES users (id),
-      created_at INTEGER NOT NULL
+      ${userRef('fid', { optional: true })},
+      ${CREATED_AT}
     )`,
   },
   {
     id: 'core-002-tokens',
     sql: `CREATE TABLE tokens (
       token TEXT PRIMARY KEY,
-      user_id INTEGER NOT NULL REFERENCES users (id),
-      created_at INTEGER NOT NULL,
+      ${userRef('user_id')},
+      ${CREATED_AT},
       replaces TEXT
     );
     CREATE INDEX tokens_by_replaced ON tokens (replaces);
@@ -35,22 +36,22 @@ export const migrations: Migration[] = [
   {
     id: 'core-003-friendships',
     sql: `CREATE TABLE friendships (
-      user_id INTEGER NOT NULL REFERENCES users (id),
-      friend_id INTEGER NOT NULL REFERENCES users (id),
-      created_at INTEGER NOT NULL,
+      ${userRef('user_id')},
+      ${userRef('friend_id')},
+      ${CREATED_AT},
       PRIMARY KEY (user_id, friend_id)
     )`,
   },
   {
     id: 'core-004-uploads',
     sql: `CREATE TABLE uploads (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      ${ID},
       path TEXT NOT NULL UNIQUE,
-      user_id INTEGER REFERENCES users (id),
+      ${userRef('user_id', { optional: true })},
       kind TEXT NOT NULL,
       mime TEXT NOT NULL,
       size INTEGER NOT NULL,
-      created_at INTEGER NOT NULL
+      ${CREATED_AT}
     )`,
   },
   {

@@ -1,15 +1,16 @@
+import { CREATED_AT, ID, ref, tipColumns, userRef } from '../ops/columns';
 import type { Migration } from '../ops/types';
 
 export const migrations: Migration[] = [
   {
     id: 'feed-001-items',
     sql: `CREATE TABLE feed_items (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      ${ID},
       lei INTEGER NOT NULL CHECK (lei IN (0, 1, 2, 3)),
       title TEXT NOT NULL,
       descr TEXT NOT NULL DEFAULT '',
       src TEXT NOT NULL,
-      publisher_id INTEGER NOT NULL REFERENCES users (id),
+      ${userRef('publisher_id')},
       home_id INTEGER NOT NULL DEFAULT 0,
       shop_id INTEGER,
       goods_id INTEGER,
@@ -24,32 +25,26 @@ export const migrations: Migration[] = [
   {
     id: 'feed-002-rewards',
     sql: `CREATE TABLE feed_rewards (
-      user_id INTEGER NOT NULL REFERENCES users (id),
-      item_id INTEGER NOT NULL REFERENCES feed_items (id),
+      ${userRef('user_id')},
+      ${ref('item_id', 'feed_items')},
       day INTEGER NOT NULL,
-      created_at INTEGER NOT NULL,
+      ${CREATED_AT},
       PRIMARY KEY (user_id, item_id)
     );
     CREATE INDEX feed_rewards_by_day ON feed_rewards (user_id, day)`,
   },
   {
     id: 'feed-003-tips',
-    sql: `CREATE TABLE feed_tips (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      item_id INTEGER NOT NULL REFERENCES feed_items (id),
-      user_id INTEGER NOT NULL REFERENCES users (id),
-      fen INTEGER NOT NULL CHECK (fen > 0),
-      created_at INTEGER NOT NULL
-    );
+    sql: `CREATE TABLE feed_tips (${tipColumns('item_id', 'feed_items')});
     CREATE INDEX feed_tips_by_item ON feed_tips (item_id, user_id)`,
   },
   {
     id: 'feed-004-winners',
     sql: `CREATE TABLE feed_winners (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      item_id INTEGER NOT NULL REFERENCES feed_items (id),
+      ${ID},
+      ${ref('item_id', 'feed_items')},
       jiang_no INTEGER NOT NULL,
-      user_id INTEGER NOT NULL REFERENCES users (id),
+      ${userRef('user_id')},
       goods_name TEXT NOT NULL,
       time INTEGER NOT NULL
     )`,

@@ -1,3 +1,4 @@
+import { CREATED_AT, USER_ROW } from '../ops/columns';
 import type { Migration } from '../ops/types';
 
 export const migrations: Migration[] = [
@@ -9,12 +10,11 @@ export const migrations: Migration[] = [
   {
     id: 'gold-002-contacts',
     sql: `CREATE TABLE gold_contacts (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL REFERENCES users (id),
+      ${USER_ROW},
       name TEXT NOT NULL,
       phone TEXT NOT NULL,
       type INTEGER NOT NULL CHECK (type BETWEEN 1 AND 4),
-      created_at INTEGER NOT NULL,
+      ${CREATED_AT},
       updated_at INTEGER,
       UNIQUE (user_id, phone)
     )`,

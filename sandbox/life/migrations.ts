@@ -1,23 +1,23 @@
+import { CREATED_AT, ID, USER_ROW, flag, ref, userRef } from '../ops/columns';
 import type { Migration } from '../ops/types';
 
 export const migrations: Migration[] = [
   {
     id: 'life-001-records',
     sql: `CREATE TABLE life_records (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL REFERENCES users (id),
+      ${USER_ROW},
       lei INTEGER NOT NULL CHECK (lei BETWEEN 1 AND 4),
       notes TEXT NOT NULL,
       name TEXT NOT NULL,
       address TEXT NOT NULL DEFAULT '',
       imgs TEXT NOT NULL DEFAULT '[]',
-      created_at INTEGER NOT NULL
+      ${CREATED_AT}
     );
     CREATE INDEX life_records_by_user ON life_records (user_id, created_at);
     CREATE TABLE life_tags (
-      record_id INTEGER NOT NULL REFERENCES life_records (id) ON DELETE CASCADE,
+      ${ref('record_id', 'life_records')} ON DELETE CASCADE,
       position INTEGER NOT NULL,
-      friend_id INTEGER NOT NULL REFERENCES users (id),
+      ${userRef('friend_id')},
       name TEXT NOT NULL,
       PRIMARY KEY (record_id, friend_id)
     );
@@ -26,12 +26,11 @@ export const migrations: Migration[] = [
   {
     id: 'life-002-goals',
     sql: `CREATE TABLE life_goals (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL REFERENCES users (id),
+      ${USER_ROW},
       ym INTEGER NOT NULL,
       title TEXT NOT NULL,
-      is_wan INTEGER NOT NULL DEFAULT 0 CHECK (is_wan IN (0, 1)),
-      created_at INTEGER NOT NULL,
+      ${flag('is_wan')},
+      ${CREATED_AT},
       done_at INTEGER
     );
     CREATE INDEX life_goals_by_month ON life_goals (user_id, ym)`,
@@ -39,7 +38,7 @@ export const migrations: Migration[] = [
   {
     id: 'life-003-places',
     sql: `CREATE TABLE life_places (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      ${ID},
       name TEXT NOT NULL,
       address TEXT NOT NULL,
       latitude REAL NOT NULL,

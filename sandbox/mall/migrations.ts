@@ -1,13 +1,13 @@
+import { CREATED_AT, ID, USER_ROW, flag, ref, userRef } from '../ops/columns';
 import type { Migration } from '../ops/types';
 
 /** The most of one product a single order takes. */
 export const MAX_ORDER_NUM = 99;
 
 /** The columns of an order up to its status, as both versions of the table have them. */
-const ORDER_COLUMNS = `id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL REFERENCES users (id),
-      goods_id INTEGER NOT NULL REFERENCES mall_products (id),
-      store_id INTEGER NOT NULL REFERENCES mall_stores (id),
+const ORDER_COLUMNS = `${USER_ROW},
+      ${ref('goods_id', 'mall_products')},
+      ${ref('store_id', 'mall_stores')},
       goods_name TEXT NOT NULL,
       goods_img TEXT NOT NULL,
       price INTEGER NOT NULL CHECK (price > 0),
@@ -40,8 +40,8 @@ export const migrations: Migration[] = [
     );
     CREATE TABLE mall_products (
       id INTEGER PRIMARY KEY,
-      store_id INTEGER NOT NULL REFERENCES mall_stores (id),
-      category_id INTEGER NOT NULL REFERENCES mall_categories (id),
+      ${ref('store_id', 'mall_stores')},
+      ${ref('category_id', 'mall_categories')},
       goods_name TEXT NOT NULL,
       goods_no TEXT NOT NULL,
       goods_img TEXT NOT NULL,
@@ -49,7 +49,7 @@ export const migrations: Migration[] = [
       stock INTEGER NOT NULL CHECK (stock >= 0),
       sales_num INTEGER NOT NULL DEFAULT 0 CHECK (sales_num >= 0),
       goods_desc TEXT NOT NULL DEFAULT '',
-      on_sale INTEGER NOT NULL DEFAULT 1 CHECK (on_sale IN (0, 1))
+      ${flag('on_sale', 1)}
     );
     CREATE INDEX mall_products_by_category ON mall_products (category_id);
     CREATE INDEX mall_products_by_store ON mall_products (store_id)`,
@@ -57,14 +57,13 @@ export const migrations: Migration[] = [
   {
     id: 'mall-002-addresses',
     sql: `CREATE TABLE mall_addresses (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL REFERENCES users (id),
+      ${USER_ROW},
       name TEXT NOT NULL,
       phone TEXT NOT NULL,
       region TEXT NOT NULL,
       address TEXT NOT NULL,
-      is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
-      created_at INTEGER NOT NULL
+      ${flag('is_default')},
+      ${CREATED_AT}
     );
     CREATE INDEX mall_addresses_by_user ON mall_addresses (user_id);
     CREATE UNIQUE INDEX mall_addresses_one_default ON mall_addresses (user_id) WHERE is_default = 1`,
@@ -75,7 +74,7 @@ export const migrations: Migration[] = [
       ${ORDER_COLUMNS},
       status TEXT NOT NULL CHECK (status IN ('unpaid', 'paid')),
       prepay_id TEXT,
-      created_at INTEGER NOT NULL,
+      ${CREATED_AT},
       paid_at INTEGER
     );
     CREATE INDEX mall_orders_by_user ON mall_orders (user_id)`,
@@ -89,7 +88,7 @@ export const migrations: Migration[] = [
       ${ORDER_COLUMNS},
       status TEXT NOT NULL CHECK (status IN ('unpaid', 'paid', 'expired')),
       prepay_id TEXT,
-      created_at INTEGER NOT NULL,
+      ${CREATED_AT},
       paid_at INTEGER,
       expires_at INTEGER NOT NULL,
       expired_at INTEGER
@@ -136,15 +135,15 @@ export const migrations: Migration[] = [
     // the store, 2 the store's answer; `is_du` marks a buyer's message the store has read.
     id: 'mall-008-shop-chat',
     sql: `CREATE TABLE mall_chat (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      store_id INTEGER NOT NULL REFERENCES mall_stores (id),
-      buyer_uid INTEGER NOT NULL REFERENCES users (id),
-      from_uid INTEGER NOT NULL REFERENCES users (id),
-      to_uid INTEGER NOT NULL REFERENCES users (id),
+      ${ID},
+      ${ref('store_id', 'mall_stores')},
+      ${userRef('buyer_uid')},
+      ${userRef('from_uid')},
+      ${userRef('to_uid')},
       lei INTEGER NOT NULL CHECK (lei IN (1, 2)),
       msg TEXT NOT NULL,
-      is_du INTEGER NOT NULL DEFAULT 1 CHECK (is_du IN (0, 1)),
-      created_at INTEGER NOT NULL
+      ${flag('is_du', 1)},
+      ${CREATED_AT}
     );
     CREATE INDEX mall_chat_by_pair ON mall_chat (from_uid, to_uid, id);
     CREATE INDEX mall_chat_of_buyer ON mall_chat (buyer_uid, store_id, id);

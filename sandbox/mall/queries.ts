@@ -1,5 +1,6 @@
 /** The mall's statements, prepared once per database, and the lookups the handlers share. */
 import type { Category } from '../../src/mall/requests';
+import { newestBetween } from '../ops/conversation';
 import { Refusal, statements, type Db } from '../ops/types';
 
 export interface ProductRow {
@@ -315,12 +316,7 @@ export const shopChatQueries = statements((db) => ({
     `SELECT m.id, m.store_id, m.buyer_uid, m.from_uid, m.to_uid, m.lei, m.msg, m.created_at,
        u.nick_name, u.avatar_url, s.title AS store_title, s.logo AS store_logo
      FROM mall_chat m JOIN users u ON u.id = m.from_uid JOIN mall_stores s ON s.id = m.store_id
-     WHERE m.id IN (
-       SELECT id FROM (SELECT id FROM mall_chat WHERE from_uid = @a AND to_uid = @b AND id < @before
-         ORDER BY id DESC LIMIT @limit)
-       UNION ALL
-       SELECT id FROM (SELECT id FROM mall_chat WHERE from_uid = @b AND to_uid = @a AND id < @before
-         ORDER BY id DESC LIMIT @limit))
+     WHERE m.id IN (${newestBetween('mall_chat')})
      ORDER BY m.id DESC LIMIT @limit`,
   ),
   markRead: db.prepare<[number, number]>(

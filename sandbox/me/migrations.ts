@@ -1,16 +1,16 @@
+import { CREATED_AT, USER_ROW, flag, userRef } from '../ops/columns';
 import type { Migration } from '../ops/types';
 
 export const migrations: Migration[] = [
   {
     id: 'me-001-rewards',
     sql: `CREATE TABLE me_rewards (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL REFERENCES users (id),
-      from_user_id INTEGER NOT NULL REFERENCES users (id),
+      ${USER_ROW},
+      ${userRef('from_user_id')},
       kind TEXT NOT NULL CHECK (kind IN ('draw', 'invite')),
       name TEXT NOT NULL,
       num INTEGER NOT NULL,
-      created_at INTEGER NOT NULL
+      ${CREATED_AT}
     );
     CREATE INDEX me_rewards_by_user ON me_rewards (user_id, created_at)`,
   },
@@ -18,10 +18,10 @@ export const migrations: Migration[] = [
     id: 'me-002-posters',
     sql: `CREATE TABLE me_posters (
       name TEXT PRIMARY KEY,
-      user_id INTEGER NOT NULL REFERENCES users (id),
+      ${userRef('user_id')},
       link TEXT NOT NULL,
       png BLOB NOT NULL,
-      created_at INTEGER NOT NULL,
+      ${CREATED_AT},
       UNIQUE (user_id, link)
     )`,
   },
@@ -31,7 +31,7 @@ export const migrations: Migration[] = [
       id INTEGER PRIMARY KEY,
       title TEXT NOT NULL,
       text TEXT NOT NULL,
-      listed INTEGER NOT NULL DEFAULT 0 CHECK (listed IN (0, 1)),
+      ${flag('listed')},
       sort INTEGER NOT NULL DEFAULT 0
     )`,
   },

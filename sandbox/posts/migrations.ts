@@ -1,14 +1,20 @@
+import {
+  CREATED_AT,
+  ID,
+  USER_ROW,
+  addColumns,
+  hometownColumns,
+  oncePerUserColumns,
+  ref,
+  tipColumns,
+  userRef,
+} from '../ops/columns';
 import type { Migration } from '../ops/types';
 
 export const migrations: Migration[] = [
   {
     id: 'posts-001-hometowns',
-    sql: `ALTER TABLE users ADD COLUMN sheng1 INTEGER NOT NULL DEFAULT 0;
-      ALTER TABLE users ADD COLUMN shi1 INTEGER NOT NULL DEFAULT 0;
-      ALTER TABLE users ADD COLUMN xian1 INTEGER NOT NULL DEFAULT 0;
-      ALTER TABLE users ADD COLUMN xiang1 INTEGER NOT NULL DEFAULT 0;
-      ALTER TABLE users ADD COLUMN cun1 INTEGER NOT NULL DEFAULT 0;
-      ALTER TABLE users ADD COLUMN sheng_html1 TEXT NOT NULL DEFAULT ''`,
+    sql: addColumns('users', hometownColumns(1)),
   },
   {
     id: 'posts-002-categories',
@@ -24,18 +30,17 @@ export const migrations: Migration[] = [
   {
     id: 'posts-003-posts',
     sql: `CREATE TABLE posts (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL REFERENCES users (id),
+      ${USER_ROW},
       cate_id INTEGER NOT NULL,
       lei INTEGER NOT NULL,
       fen_cate INTEGER NOT NULL DEFAULT 0,
-      circle_id INTEGER REFERENCES circles (id),
+      ${ref('circle_id', 'circles', { optional: true })},
       shi1 INTEGER NOT NULL DEFAULT 0,
       xiang1 INTEGER NOT NULL DEFAULT 0,
       text TEXT NOT NULL DEFAULT '',
       imgs TEXT NOT NULL DEFAULT '[]',
       goods_id INTEGER NOT NULL DEFAULT 0,
-      created_at INTEGER NOT NULL
+      ${CREATED_AT}
     );
     CREATE INDEX posts_by_category ON posts (lei, cate_id, id);
     CREATE INDEX posts_by_circle ON posts (circle_id, id)`,
@@ -43,62 +48,46 @@ export const migrations: Migration[] = [
   {
     id: 'posts-004-comments',
     sql: `CREATE TABLE post_comments (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      post_id INTEGER NOT NULL REFERENCES posts (id),
-      parent_id INTEGER REFERENCES post_comments (id),
-      user_id INTEGER NOT NULL REFERENCES users (id),
+      ${ID},
+      ${ref('post_id', 'posts')},
+      ${ref('parent_id', 'post_comments', { optional: true })},
+      ${userRef('user_id')},
       "desc" TEXT NOT NULL CHECK (length("desc") > 0),
-      created_at INTEGER NOT NULL
+      ${CREATED_AT}
     );
     CREATE INDEX post_comments_by_post ON post_comments (post_id, id);
-    CREATE TABLE post_comment_likes (
-      comment_id INTEGER NOT NULL REFERENCES post_comments (id),
-      user_id INTEGER NOT NULL REFERENCES users (id),
-      created_at INTEGER NOT NULL,
-      PRIMARY KEY (comment_id, user_id)
-    )`,
+    CREATE TABLE post_comment_likes (${oncePerUserColumns('comment_id', 'post_comments')})`,
   },
   {
     id: 'posts-005-tips',
-    sql: `CREATE TABLE post_tips (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      post_id INTEGER NOT NULL REFERENCES posts (id),
-      user_id INTEGER NOT NULL REFERENCES users (id),
-      fen INTEGER NOT NULL CHECK (fen > 0),
-      created_at INTEGER NOT NULL
-    );
+    sql: `CREATE TABLE post_tips (${tipColumns('post_id', 'posts')});
     CREATE INDEX post_tips_by_post ON post_tips (post_id, user_id)`,
   },
   {
     id: 'posts-006-promotions',
     sql: `CREATE TABLE post_promotions (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      post_id INTEGER NOT NULL REFERENCES posts (id),
+      ${ID},
+      ${ref('post_id', 'posts')},
       img TEXT NOT NULL,
       title TEXT NOT NULL,
       goods_id INTEGER NOT NULL
     );
     CREATE INDEX post_promotions_by_post ON post_promotions (post_id);
-    CREATE TABLE post_promotion_rewards (
-      promotion_id INTEGER NOT NULL REFERENCES post_promotions (id),
-      user_id INTEGER NOT NULL REFERENCES users (id),
-      created_at INTEGER NOT NULL,
-      PRIMARY KEY (promotion_id, user_id)
-    )`,
+    CREATE TABLE post_promotion_rewards (${oncePerUserColumns('promotion_id', 'post_promotions')})`,
   },
   {
     id: 'posts-007-ads-messages',
     sql: `CREATE TABLE post_ads (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      ${ID},
       type INTEGER NOT NULL CHECK (type IN (1, 2, 10)),
       text TEXT NOT NULL,
       img TEXT NOT NULL DEFAULT '',
       goods_id INTEGER NOT NULL DEFAULT 0
     );
     CREATE TABLE post_messages (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      ${ID},
       title TEXT NOT NULL,
-      created_at INTEGER NOT NULL
+      ${CREATED_AT}
     )`,
   },
   {
@@ -123,14 +112,14 @@ export const migrations: Migration[] = [
     id: 'posts-010-release',
     sql: `CREATE TABLE post_pictures (
       path TEXT PRIMARY KEY,
-      post_id INTEGER NOT NULL REFERENCES posts (id)
+      ${ref('post_id', 'posts')}
     );
     CREATE TABLE post_boosts (
       post_id INTEGER PRIMARY KEY REFERENCES posts (id),
-      feed_item_id INTEGER NOT NULL REFERENCES feed_items (id),
+      ${ref('feed_item_id', 'feed_items')},
       fen INTEGER NOT NULL CHECK (fen > 0),
       views INTEGER NOT NULL CHECK (views > 0),
-      created_at INTEGER NOT NULL
+      ${CREATED_AT}
     )`,
   },
 ];

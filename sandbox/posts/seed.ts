@@ -15,22 +15,21 @@ export interface SeedCategory {
   type: number;
 }
 
-/** In list order per board. Ids 2 and 3 of type 2 are the links to the boards. */
-export const CATEGORIES: readonly SeedCategory[] = [
-  { id: 1, board: BOARD.main, name: '好物', type: KIND.products },
-  { id: 5, board: BOARD.main, name: '推荐', type: KIND.main },
-  { id: 6, board: BOARD.main, name: '生活', type: KIND.main },
-  { id: 7, board: BOARD.main, name: '美食', type: KIND.main },
-  { id: 8, board: BOARD.main, name: '旅行', type: KIND.main },
-  { id: 2, board: BOARD.main, name: '乡村振兴', type: KIND.boardLink },
-  { id: 3, board: BOARD.main, name: '城市融合', type: KIND.boardLink },
-  { id: 11, board: BOARD.village, name: '乡村新闻', type: KIND.village },
-  { id: 12, board: BOARD.village, name: '土特产', type: KIND.village },
-  { id: 13, board: BOARD.village, name: '乡村旅游', type: KIND.village },
-  { id: 21, board: BOARD.city, name: '城市动态', type: KIND.city },
-  { id: 22, board: BOARD.city, name: '同城活动', type: KIND.city },
-  { id: 23, board: BOARD.city, name: '便民服务', type: KIND.city },
+/**
+ * In list order per board: runs of one kind, their ids counting up from the first. Ids 2 and 3 of
+ * type 2 are the links to the boards.
+ */
+const CATEGORY_RUNS: readonly [SeedCategory['board'], number, number, string[]][] = [
+  [BOARD.main, KIND.products, 1, ['好物']],
+  [BOARD.main, KIND.main, 5, ['推荐', '生活', '美食', '旅行']],
+  [BOARD.main, KIND.boardLink, 2, ['乡村振兴', '城市融合']],
+  [BOARD.village, KIND.village, 11, ['乡村新闻', '土特产', '乡村旅游']],
+  [BOARD.city, KIND.city, 21, ['城市动态', '同城活动', '便民服务']],
 ];
+
+export const CATEGORIES: readonly SeedCategory[] = CATEGORY_RUNS.flatMap(([board, type, first, names]) =>
+  names.map((name, i) => ({ id: first + i, board, name, type })),
+);
 
 /** First hometowns: [user, province, city, county, township, village, names]. */
 export const HOMETOWNS: readonly [number, number, number, number, number, number, string][] = [
@@ -160,73 +159,66 @@ interface SeedPost {
   goods: number;
 }
 
+/** Posts of one category kind: the i-th text's author, category and sub-category are taken in turn. */
+interface PostGroup {
+  texts: readonly string[];
+  lei: number;
+  users: readonly number[];
+  cates: readonly number[];
+  fenCates?: readonly number[];
+  /** A circle's posts are in its category: the category is the circle. */
+  inCircle?: true;
+  /** The products some posts carry: text index → product. */
+  goods?: Readonly<Record<number, number>>;
+}
+
+/** The eight demo users in turn, from `first`. */
+const everyoneFrom = (first: number): number[] =>
+  Array.from({ length: 8 }, (_, j) => ((first - 1 + j) % 8) + 1);
+
+const GROUPS: readonly PostGroup[] = [
+  {
+    texts: MAIN_TEXTS,
+    lei: KIND.main,
+    users: everyoneFrom(1),
+    cates: [5],
+    goods: { 1: 2, 6: 3, 11: 4, 16: 1, 21: 2 },
+  },
+  { texts: LIFE_TEXTS, lei: KIND.main, users: everyoneFrom(4), cates: [6] },
+  { texts: FOOD_TEXTS, lei: KIND.main, users: everyoneFrom(6), cates: [7], goods: { 0: 3 } },
+  { texts: TRAVEL_TEXTS, lei: KIND.main, users: everyoneFrom(2), cates: [8] },
+  // Board posts come from users with a first hometown; their region is theirs at publishing.
+  {
+    texts: VILLAGE_TEXTS,
+    lei: KIND.village,
+    users: [1, 2, 3],
+    cates: [11, 12, 13],
+    fenCates: [1, 2, 3, 4, 5],
+    goods: { 1: 2 },
+  },
+  { texts: CITY_TEXTS, lei: KIND.city, users: [1, 2, 3, 5], cates: [21, 22, 23], fenCates: [6, 7, 8, 9, 10] },
+  { texts: FIRM_TEXTS, lei: KIND.enterprise, users: [5, 1, 6], cates: [0], fenCates: [100] },
+  { texts: CIRCLE_TEXTS, lei: KIND.circle, users: [1, 2], cates: [1, 1, 1, 4], inCircle: true },
+];
+
+const inTurn = <T>(list: readonly T[], i: number): T => list[i % list.length];
+
 /** Posts in id order: the first eight are main-feed posts, as the home feed's items expect. */
 export function seedPosts(): SeedPost[] {
-  const posts: SeedPost[] = [];
-  const add = (texts: readonly string[], make: (i: number) => Omit<SeedPost, 'text'>) =>
-    texts.forEach((text, i) => posts.push({ ...make(i), text }));
-  add(MAIN_TEXTS, (i) => ({
-    user: (i % 8) + 1,
-    cate: 5,
-    lei: KIND.main,
-    fenCate: 0,
-    circle: null,
-    goods: i % 5 === 1 ? (i % 4) + 1 : 0,
-  }));
-  add(LIFE_TEXTS, (i) => ({
-    user: ((i + 3) % 8) + 1,
-    cate: 6,
-    lei: KIND.main,
-    fenCate: 0,
-    circle: null,
-    goods: 0,
-  }));
-  add(FOOD_TEXTS, (i) => ({
-    user: ((i + 5) % 8) + 1,
-    cate: 7,
-    lei: KIND.main,
-    fenCate: 0,
-    circle: null,
-    goods: i === 0 ? 3 : 0,
-  }));
-  add(TRAVEL_TEXTS, (i) => ({
-    user: ((i + 1) % 8) + 1,
-    cate: 8,
-    lei: KIND.main,
-    fenCate: 0,
-    circle: null,
-    goods: 0,
-  }));
-  // Board posts come from users with a first hometown; their region is theirs at publishing.
-  add(VILLAGE_TEXTS, (i) => ({
-    user: [1, 2, 3][i % 3],
-    cate: 11 + (i % 3),
-    lei: KIND.village,
-    fenCate: (i % 5) + 1,
-    circle: null,
-    goods: i === 1 ? 2 : 0,
-  }));
-  add(CITY_TEXTS, (i) => ({
-    user: [1, 2, 3, 5][i % 4],
-    cate: 21 + (i % 3),
-    lei: KIND.city,
-    fenCate: (i % 5) + 6,
-    circle: null,
-    goods: 0,
-  }));
-  add(FIRM_TEXTS, (i) => ({
-    user: [5, 1, 6][i % 3],
-    cate: 0,
-    lei: KIND.enterprise,
-    fenCate: 100,
-    circle: null,
-    goods: 0,
-  }));
-  add(CIRCLE_TEXTS, (i) => {
-    const circle = i < 3 ? 1 : 4;
-    return { user: i < 3 ? [1, 2, 1][i] : 2, cate: circle, lei: KIND.circle, fenCate: 0, circle, goods: 0 };
-  });
-  return posts;
+  return GROUPS.flatMap((g) =>
+    g.texts.map((text, i) => {
+      const cate = inTurn(g.cates, i);
+      return {
+        user: inTurn(g.users, i),
+        cate,
+        lei: g.lei,
+        fenCate: g.fenCates ? inTurn(g.fenCates, i) : 0,
+        circle: g.inCircle ? cate : null,
+        text,
+        goods: g.goods?.[i] ?? 0,
+      };
+    }),
+  );
 }
 
 /** Pictures of the n-th post. */

@@ -1,3 +1,4 @@
+import { addColumns, hometownColumns } from '../ops/columns';
 import type { Migration } from '../ops/types';
 
 export const migrations: Migration[] = [
@@ -16,13 +17,10 @@ export const migrations: Migration[] = [
   {
     id: 'regions-002-profile',
     // The phone is the golden network's column: the profile edits the same number.
-    sql: `ALTER TABLE users ADD COLUMN gender INTEGER NOT NULL DEFAULT 0 CHECK (gender IN (0, 1, 2));
-      ALTER TABLE users ADD COLUMN sheng2 INTEGER NOT NULL DEFAULT 0;
-      ALTER TABLE users ADD COLUMN shi2 INTEGER NOT NULL DEFAULT 0;
-      ALTER TABLE users ADD COLUMN xian2 INTEGER NOT NULL DEFAULT 0;
-      ALTER TABLE users ADD COLUMN xiang2 INTEGER NOT NULL DEFAULT 0;
-      ALTER TABLE users ADD COLUMN cun2 INTEGER NOT NULL DEFAULT 0;
-      ALTER TABLE users ADD COLUMN sheng_html2 TEXT NOT NULL DEFAULT ''`,
+    sql: addColumns('users', [
+      'gender INTEGER NOT NULL DEFAULT 0 CHECK (gender IN (0, 1, 2))',
+      ...hometownColumns(2),
+    ]),
   },
   {
     // The statistics count people under one region by the next level of their first hometown.

@@ -1,3 +1,4 @@
+import { CREATED_AT, ID, oncePerUserColumns, ref, tipColumns, userRef } from '../../ops/columns';
 import type { Migration } from '../../ops/types';
 
 /**
@@ -10,49 +11,38 @@ export const migrations: Migration[] = [
     id: 'channel-001-articles',
     sql: `CREATE TABLE channel_articles (
       item_id INTEGER PRIMARY KEY REFERENCES fandom_items (id),
-      author_id INTEGER REFERENCES users (id),
-      shop_id INTEGER REFERENCES mall_stores (id),
-      goods_id INTEGER REFERENCES mall_products (id),
+      ${userRef('author_id', { optional: true })},
+      ${ref('shop_id', 'mall_stores', { optional: true })},
+      ${ref('goods_id', 'mall_products', { optional: true })},
       body TEXT NOT NULL DEFAULT ''
     );
     CREATE TABLE channel_quiz (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      item_id INTEGER NOT NULL REFERENCES fandom_items (id),
+      ${ID},
+      ${ref('item_id', 'fandom_items')},
       wenti TEXT NOT NULL,
       xuanxiang TEXT NOT NULL,
       correct INTEGER NOT NULL CHECK (correct IN (0, 1))
     );
     CREATE INDEX channel_quiz_by_item ON channel_quiz (item_id, id);
     CREATE TABLE channel_answers (
-      user_id INTEGER NOT NULL REFERENCES users (id),
-      item_id INTEGER NOT NULL REFERENCES fandom_items (id),
-      option_id INTEGER NOT NULL REFERENCES channel_quiz (id),
+      ${userRef('user_id')},
+      ${ref('item_id', 'fandom_items')},
+      ${ref('option_id', 'channel_quiz')},
       correct INTEGER NOT NULL CHECK (correct IN (0, 1)),
-      created_at INTEGER NOT NULL,
+      ${CREATED_AT},
       PRIMARY KEY (user_id, item_id)
     );
     CREATE TABLE channel_comments (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      item_id INTEGER NOT NULL REFERENCES fandom_items (id),
-      user_id INTEGER NOT NULL REFERENCES users (id),
+      ${ID},
+      ${ref('item_id', 'fandom_items')},
+      ${userRef('user_id')},
       text TEXT NOT NULL,
       zan INTEGER NOT NULL DEFAULT 0 CHECK (zan >= 0),
-      created_at INTEGER NOT NULL
+      ${CREATED_AT}
     );
     CREATE INDEX channel_comments_by_item ON channel_comments (item_id, id);
-    CREATE TABLE channel_comment_likes (
-      comment_id INTEGER NOT NULL REFERENCES channel_comments (id),
-      user_id INTEGER NOT NULL REFERENCES users (id),
-      created_at INTEGER NOT NULL,
-      PRIMARY KEY (comment_id, user_id)
-    );
-    CREATE TABLE channel_tips (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      item_id INTEGER NOT NULL REFERENCES fandom_items (id),
-      user_id INTEGER NOT NULL REFERENCES users (id),
-      fen INTEGER NOT NULL CHECK (fen > 0),
-      created_at INTEGER NOT NULL
-    );
+    CREATE TABLE channel_comment_likes (${oncePerUserColumns('comment_id', 'channel_comments')});
+    CREATE TABLE channel_tips (${tipColumns('item_id', 'fandom_items')});
     CREATE INDEX channel_tips_by_item ON channel_tips (item_id, user_id, id)`,
   },
   {
@@ -62,29 +52,24 @@ export const migrations: Migration[] = [
     // mode, 4 a prize placement, 5 an article promotion, 0 the service's own.
     id: 'channel-002-promotions',
     sql: `CREATE TABLE promo_ads (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      owner_id INTEGER REFERENCES users (id),
+      ${ID},
+      ${userRef('owner_id', { optional: true })},
       kind INTEGER NOT NULL CHECK (kind BETWEEN 0 AND 5),
       type INTEGER NOT NULL CHECK (type IN (1, 2, 10)),
       title TEXT NOT NULL,
       descr TEXT NOT NULL DEFAULT '',
       img TEXT NOT NULL DEFAULT '',
-      goods_id INTEGER REFERENCES mall_products (id),
-      article_id INTEGER REFERENCES fandom_items (id),
-      jiang_id INTEGER REFERENCES mall_products (id),
+      ${ref('goods_id', 'mall_products', { optional: true })},
+      ${ref('article_id', 'fandom_items', { optional: true })},
+      ${ref('jiang_id', 'mall_products', { optional: true })},
       jiang_num INTEGER NOT NULL DEFAULT 0 CHECK (jiang_num >= 0),
       fen INTEGER NOT NULL DEFAULT 0 CHECK (fen >= 0),
       ci INTEGER NOT NULL CHECK (ci >= 0),
       views_left INTEGER NOT NULL CHECK (views_left >= 0 AND views_left <= ci),
-      created_at INTEGER NOT NULL
+      ${CREATED_AT}
     );
     CREATE INDEX promo_ads_live ON promo_ads (id) WHERE views_left > 0;
-    CREATE TABLE promo_ad_views (
-      ad_id INTEGER NOT NULL REFERENCES promo_ads (id),
-      user_id INTEGER NOT NULL REFERENCES users (id),
-      created_at INTEGER NOT NULL,
-      PRIMARY KEY (ad_id, user_id)
-    );
+    CREATE TABLE promo_ad_views (${oncePerUserColumns('ad_id', 'promo_ads')});
     INSERT INTO promo_ads (kind, type, title, img, article_id, ci, views_left, created_at)
       SELECT 0, type, text, img, CASE WHEN type = 10 AND goods_id > 0 THEN goods_id END, 100000, 100000, 0
       FROM post_ads ORDER BY id;
