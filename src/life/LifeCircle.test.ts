@@ -67,8 +67,8 @@ describe('life circle', () => {
   it('reloads on a month or category tap, and keeps what it had on a refusal', async () => {
     let code = 1;
     const m = await open((p) => ({ code, data: [record(Number(p.yue) * 10 + Number(p.lei))], bi: 20 }));
-    await m.page().findAll('.months [role="radio"]')[0].trigger('click');
-    await m.page().findAll('.categories [role="radio"]')[2].trigger('click');
+    await m.page().findAll('[aria-label="月份"] [role="radio"]')[0].trigger('click');
+    await m.page().findAll('[aria-label="分类"] [role="radio"]')[2].trigger('click');
     await m.flush();
     expect(m.platform.http.sent('get_life_index').map((p) => [p.yue, p.lei])).toEqual([
       ['3', '0'],
@@ -77,7 +77,7 @@ describe('life circle', () => {
     ]);
     expect(m.cards().map((c) => c.find('.record__notes').text())).toEqual(['记录12']);
     code = 0;
-    await m.page().findAll('.months [role="radio"]')[5].trigger('click');
+    await m.page().findAll('[aria-label="月份"] [role="radio"]')[5].trigger('click');
     await m.flush();
     expect(m.cards().map((c) => c.find('.record__notes').text())).toEqual(['记录12']);
     expect(m.page().find('[role="progressbar"]').text()).toBe('20/100');
@@ -90,8 +90,8 @@ describe('life circle', () => {
         ? new Promise<AnswerEnvelope<'get_life_index'>>((r) => (release = r))
         : { code: 1, data: [record(Number(p.yue))], bi: 0 },
     );
-    await m.page().findAll('.months [role="radio"]')[0].trigger('click');
-    await m.page().findAll('.months [role="radio"]')[1].trigger('click');
+    await m.page().findAll('[aria-label="月份"] [role="radio"]')[0].trigger('click');
+    await m.page().findAll('[aria-label="月份"] [role="radio"]')[1].trigger('click');
     await m.flush();
     release({ code: 1, data: [record(1)], bi: 90 });
     await m.flush();
