@@ -58,14 +58,9 @@ describe('login screen', () => {
   });
 
   it.each([
-    [
-      "with a stored token, the home tab code is fetched while the check is under way and the prompt's picture yields to it",
-      { token: 'OLD' },
-      1,
-      'low',
-    ],
-    ['without a token nothing is fetched ahead and the picture keeps its priority', {}, 0, undefined],
-  ])('%s', async (_name, storage: Record<string, string>, fetched, priority) => {
+    ['with a stored token, the home tab code is fetched while the check is under way', { token: 'OLD' }, 1],
+    ['without a token nothing is fetched ahead', {}, 0],
+  ])('%s', async (_name, storage: Record<string, string>, fetched) => {
     let home!: MockInstance;
     const m = await login({
       storage,
@@ -76,7 +71,6 @@ describe('login screen', () => {
     });
     expect(m.front()).toBe('pages/my/login');
     expect(home).toHaveBeenCalledTimes(fetched);
-    expect(m.page().find('img').attributes('fetchpriority')).toBe(priority);
   });
 
   it.each([

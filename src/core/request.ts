@@ -50,30 +50,17 @@ const AHEAD_MS = 10_000;
  * parameters takes this answer instead of asking again. A failure is left to the taker's rule.
  */
 export function requestAhead<K extends RequestType>(common: Common, type: K, params: ParamsOf<K>): void {
-  const pending = ahead.get(common) ?? new Map<string, Promise<unknown>>();
-  ahead.set(common, pending);
-  const key = type + JSON.stringify(params);
-  const answer = send(common, type, params);
+  const answer = request(common, type, params, { quiet: true });
   answer.catch(() => undefined);
+  const [pending, key] = aheadOf(common, type, params);
   pending.set(key, answer);
   setTimeout(() => pending.get(key) === answer && pending.delete(key), AHEAD_MS);
 }
 
-function send<K extends RequestType>(
-  common: Common,
-  type: K,
-  params: ParamsOf<K>,
-): Promise<Envelope<AnswerOf<K>>> {
-  const entry = REQUESTS[type];
-  return new Promise((resolve, reject) =>
-    common.post<K>(
-      common.api(entry.endpoint) as Parameters<typeof common.post<K>>[0],
-      { type, ...params } as RequestParams<K>,
-      entry.token,
-      resolve,
-      (error) => reject(new TransportFailure(error)),
-    ),
-  );
+function aheadOf(common: Common, type: RequestType, params: object): [Map<string, Promise<unknown>>, string] {
+  const pending = ahead.get(common) ?? new Map<string, Promise<unknown>>();
+  ahead.set(common, pending);
+  return [pending, type + JSON.stringify(params)];
 }
 
 /** Sends one request, or takes its answer asked for ahead; rejects with a `TransportFailure`. */
@@ -83,11 +70,20 @@ export function request<K extends RequestType>(
   params: ParamsOf<K>,
   options: RequestOptions = {},
 ): Promise<Envelope<AnswerOf<K>>> {
-  const key = type + JSON.stringify(params);
-  const pending = ahead.get(common);
+  const [pending, key] = aheadOf(common, type, params);
+  const entry = REQUESTS[type];
   const answer =
-    (pending?.get(key) as Promise<Envelope<AnswerOf<K>>> | undefined) ?? send(common, type, params);
-  pending?.delete(key);
+    (pending.get(key) as Promise<Envelope<AnswerOf<K>>> | undefined) ??
+    new Promise<Envelope<AnswerOf<K>>>((resolve, reject) =>
+      common.post<K>(
+        common.api(entry.endpoint) as Parameters<typeof common.post<K>>[0],
+        { type, ...params } as RequestParams<K>,
+        entry.token,
+        resolve,
+        (error) => reject(new TransportFailure(error)),
+      ),
+    );
+  pending.delete(key);
   // `post`'s own default failure handling, and then the promise still has to end.
   return options.quiet
     ? answer
