@@ -2,9 +2,10 @@
  * Publishing nine camera pictures (4032×3024 JPEGs with EXIF) over a link throttled to 4 Mbit/s,
  * in the built app at 390×844: the time from the tap on "发布" to the `update_home_news` request,
  * and the longest stretch the main thread was busy from the picked pictures' arrival to that request, with the
- * pictures prepared (upright, ≤ 1920 px, JPEG, in a worker) against the originals sent as picked
- * (the same build without `OffscreenCanvas`, so the uploader sends what it was given). Cold: a
- * fresh browser context; warm: the median of three more runs on the same page.
+ * pictures prepared (upright, ≤ 1920 px, JPEG, in a worker) against the originals sent as picked.
+ * The baseline is the same build with compression off and nothing else: its worker is asked for
+ * the tiles' previews only, so both sides show the same small previews and differ just in what
+ * they upload. Cold: a fresh browser context; warm: the median of three more runs on the same page.
  *   npx vite build && npx tsx bench/publish.ts   (BENCH_DIST=<folder> for another build)
  */
 import { connect, createServer, type Server, type Socket } from 'node:net';
@@ -89,6 +90,19 @@ function busyProbe(): void {
   };
 }
 
+/** In the page: every job the picture worker gets asks for the preview only (see `PrepareJob`). */
+function compressionOff(): void {
+  const send = Worker.prototype.postMessage as (this: Worker, message: unknown, options?: unknown) => void;
+  Object.assign(Worker.prototype, {
+    postMessage(this: Worker, message: unknown, options?: unknown): void {
+      const job = message as { upload?: boolean } | null;
+      const previewOnly =
+        job && typeof job === 'object' && 'upload' in job ? { ...job, upload: false } : message;
+      send.call(this, previewOnly, options);
+    },
+  });
+}
+
 interface Run {
   publishMs: number;
   longestTaskMs: number;
@@ -136,8 +150,7 @@ async function measure(browser: Browser, origin: string, token: string, files: B
   const context = await phoneContext(browser, origin, token, { serviceWorkers: 'block' });
   await context.addInitScript(TSX_NAME_HELPER);
   await context.addInitScript(busyProbe);
-  // Without it the uploader has no way to prepare pictures and sends them as picked.
-  if (!prepare) await context.addInitScript({ content: 'delete globalThis.OffscreenCanvas;' });
+  if (!prepare) await context.addInitScript(compressionOff);
   const page = await context.newPage();
   const cold = await publishOnce(page, files);
   const runs: Run[] = [];

@@ -10,6 +10,7 @@ describe('limits and socket settings from the environment', () => {
       addressesMax: 20,
       commentsPerMinute: 10,
       inviteCodeTriesPerMinute: 10,
+      recommendViews: 2000,
     });
     expect(sandboxSettings({})).toMatchObject({
       socketBindTimeoutMs: 30_000,
@@ -32,6 +33,7 @@ describe('limits and socket settings from the environment', () => {
       addressesMax: 8,
       commentsPerMinute: 10,
       inviteCodeTriesPerMinute: 3,
+      recommendViews: 2000,
     });
     expect(sandboxSettings({ ZEWO_SOCKET_CONNECTIONS_PER_USER: '-1' }).socketConnectionsPerUser).toBe(5);
   });

@@ -58,6 +58,8 @@ export interface SandboxLimits {
   commentsPerMinute: number;
   /** Wrong invitation codes one user, or one address, may try in a minute. */
   inviteCodeTriesPerMinute: number;
+  /** Views a paid recommendation buys its feed item. */
+  recommendViews: number;
 }
 
 export function sandboxLimits(env: Record<string, string | undefined> = process.env): SandboxLimits {
@@ -67,5 +69,6 @@ export function sandboxLimits(env: Record<string, string | undefined> = process.
     addressesMax: count(env.ZEWO_ADDRESSES_MAX, 20),
     commentsPerMinute: count(env.ZEWO_COMMENTS_PER_MINUTE, 10),
     inviteCodeTriesPerMinute: count(env.ZEWO_INVITE_CODE_TRIES_PER_MINUTE, 10),
+    recommendViews: count(env.ZEWO_RECOMMEND_VIEWS, 2000),
   };
 }

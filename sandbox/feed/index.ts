@@ -8,6 +8,7 @@ import { currentUser } from '../core/index';
 import { z, wire } from '../ops/params';
 import { defineOps, Refusal, seconds } from '../ops/types';
 import { publicUrl } from '../pictures';
+import { RECOMMEND, servedBatch } from './boosts';
 import { migrations } from './migrations';
 import { feedQueries, type ItemRow } from './queries';
 import { seed } from './seed';
@@ -20,8 +21,6 @@ export { amountInFen, TIPS_PER_PRIZE } from './tips';
 export const BATCH_SIZE = 5;
 /** Beans one user can earn by watching in one day (China time). */
 export const DAILY_REWARD_CAP = 50;
-/** Only items of "推荐" pay a watch reward. */
-const RECOMMEND = 0;
 const DAY_MS = 86_400_000;
 const CHINA_OFFSET_MS = 8 * 3_600_000;
 
@@ -70,7 +69,7 @@ export default defineOps({
   handlers: {
     get_fandom_video({ lei }, ctx) {
       // A fresh batch each time: the client sends no page, so the feed never runs dry.
-      const rows = feedQueries(ctx.db).batch.all({ uid: ctx.userId ?? 0, lei, limit: BATCH_SIZE });
+      const rows = servedBatch(ctx.db, currentUser(ctx), lei, BATCH_SIZE, ctx.now());
       return { code: 1, data: rows.map((r) => toVideoItem(r, ctx.origin)) };
     },
 
@@ -80,6 +79,7 @@ export default defineOps({
       const q = feedQueries(db);
       db.transaction(() => {
         const item = existingItem(db, id);
+        // Only items of "推荐" pay a watch reward.
         if (item.lei !== RECOMMEND) throw new Refusal('该内容没有观看奖励');
         if (q.rewarded.get(uid, id)) throw new Refusal('该内容的观看奖励已领取');
         const day = dayOf(ctx.now());

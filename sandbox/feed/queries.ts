@@ -32,15 +32,36 @@ interface WinnerRow {
   time: number;
 }
 
-export const feedQueries = statements((db) => ({
-  // The batch is drawn from the kind's index; only the drawn items are joined and counted.
-  batch: db.prepare<[{ uid: number; lei: number; limit: number }], ItemRow>(
-    `SELECT i.id, i.title, i.descr, i.src, i.home_id, i.shop_id, i.goods_id, i.link_lei, i.type_id, u.avatar_url,
+const ITEM_ROW = `SELECT i.id, i.title, i.descr, i.src, i.home_id, i.shop_id, i.goods_id, i.link_lei, i.type_id, u.avatar_url,
        EXISTS (SELECT 1 FROM feed_tips t WHERE t.item_id = i.id AND t.user_id = @uid) AS tipped,
        (SELECT COUNT(*) FROM feed_winners w WHERE w.item_id = i.id) AS winners
-     FROM feed_items i LEFT JOIN users u ON u.id = i.publisher_id
-     WHERE i.id IN (SELECT id FROM feed_items WHERE lei = @lei ORDER BY random() LIMIT @limit)
+     FROM feed_items i LEFT JOIN users u ON u.id = i.publisher_id`;
+
+export const feedQueries = statements((db) => ({
+  // The batch is drawn from the kind's index; only the drawn items are joined and counted.
+  batch: db.prepare<[{ uid: number; lei: number; skip: number; limit: number }], ItemRow>(
+    `${ITEM_ROW}
+     WHERE i.id IN (SELECT id FROM feed_items WHERE lei = @lei AND id <> @skip ORDER BY random() LIMIT @limit)
      ORDER BY random()`,
+  ),
+  itemRow: db.prepare<[{ uid: number; id: number }], ItemRow>(`${ITEM_ROW} WHERE i.id = @id`),
+  /** The oldest boosted item with views left that `uid` has not been served and did not publish. */
+  nextBoost: db
+    .prepare<[{ uid: number }], number>(
+      `SELECT b.feed_item_id FROM post_boosts b JOIN feed_items i ON i.id = b.feed_item_id
+       WHERE b.served < b.views AND i.publisher_id <> @uid
+         AND NOT EXISTS (SELECT 1 FROM post_boost_views v WHERE v.feed_item_id = b.feed_item_id AND v.user_id = @uid)
+       ORDER BY b.feed_item_id LIMIT 1`,
+    )
+    .pluck(),
+  /** Notes `uid` as a viewer of the item's boost, if it has views left and `uid` is a new viewer. */
+  noteView: db.prepare<[{ uid: number; item: number; time: number }]>(
+    `INSERT OR IGNORE INTO post_boost_views (feed_item_id, user_id, created_at)
+     SELECT b.feed_item_id, @uid, @time FROM post_boosts b JOIN feed_items i ON i.id = b.feed_item_id
+     WHERE b.feed_item_id = @item AND b.served < b.views AND i.publisher_id <> @uid`,
+  ),
+  countView: db.prepare<[number]>(
+    'UPDATE post_boosts SET served = served + 1 WHERE feed_item_id = ? AND served < views',
   ),
   item: db.prepare<[number], ItemState>(
     'SELECT id, lei, publisher_id, bi_num, jiang_num FROM feed_items WHERE id = ?',

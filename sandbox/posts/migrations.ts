@@ -122,4 +122,14 @@ export const migrations: Migration[] = [
       ${CREATED_AT}
     )`,
   },
+  {
+    // A boost's views served so far, and who saw it: each viewer counts once. Only boosts with
+    // views left are in the index the feed looks them up by.
+    id: 'posts-011-boost-views',
+    sql: `ALTER TABLE post_boosts ADD COLUMN served INTEGER NOT NULL DEFAULT 0;
+    CREATE INDEX post_boosts_open ON post_boosts (feed_item_id) WHERE served < views;
+    CREATE TABLE post_boost_views (
+      ${oncePerUserColumns('feed_item_id', 'feed_items')}
+    ) WITHOUT ROWID`,
+  },
 ];

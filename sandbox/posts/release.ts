@@ -3,7 +3,8 @@
  * only under a category its form offers this user, with pictures the user uploaded and no post
  * uses yet, a product of the user's own store and, on the boards, the user's first hometown. A
  * post shown in the home feed becomes a feed item in "推荐"; a recommendation costs 10.00, taken
- * in the transaction that stores the post, and buys the item 2000 views.
+ * in the transaction that stores the post, and buys the item `limits.recommendViews` views
+ * (see `feed/boosts.ts`).
  */
 import type { GoodsEntry, PostCategory } from '../../src/posts/requests';
 import { currentUser } from '../core/index';
@@ -16,7 +17,6 @@ import { hometownOf, isMember, postsQueries, releaseQueries, type Hometown } fro
 const TEXT_MAX = 2000;
 const PICTURES_MAX = 9;
 export const RECOMMEND_FEN = 1000;
-const RECOMMEND_VIEWS = 2000;
 /** `fen_cate` that files a post on the enterprise board. */
 const ENTERPRISE_TOPIC = 100;
 const TOPICS = { village: [1, 5], city: [6, 10] } as const;
@@ -183,7 +183,7 @@ function publish(p: ReleaseInput, ctx: HandlerContext) {
         typeId: place.link.id,
       }).lastInsertRowid,
     );
-    if (p.is_money) q.insertBoost.run(post, item, RECOMMEND_FEN, RECOMMEND_VIEWS, now);
+    if (p.is_money) q.insertBoost.run(post, item, RECOMMEND_FEN, ctx.limits.recommendViews, now);
   })();
   return { code: 1 as const, message: '发布成功' };
 }

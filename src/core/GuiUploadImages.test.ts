@@ -1,15 +1,23 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { mountApp } from '@/testing/mountApp';
-import type { LocalFile } from '@/platform';
 import type { UploadEnvelope } from '@/core/requests';
 import type { UploadResult, UploaderHandle } from './uploadResult';
 import GuiUploadImages from './GuiUploadImages.vue';
+import type { PreparePicture } from './usePicturePreparer';
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  previews = new Map();
+});
 
+/** Previews the test hands out by the picture's path; a picture without an entry has none. */
+let previews = new Map<string, Promise<Blob | null>>();
 /** Marks a picture as prepared, so a test sees which version went. */
-const prepare = async (file: LocalFile): Promise<LocalFile> => ({ ...file, name: `prepared-${file.path}` });
+const prepare: PreparePicture = (file) => ({
+  file: Promise.resolve({ ...file, name: `prepared-${file.path}` }),
+  preview: previews.get(file.path) ?? Promise.resolve(null),
+});
 
 let results: UploadResult[][] = [];
 const Host = defineComponent({
@@ -150,5 +158,37 @@ describe('picture uploader', () => {
     await m.flush();
     await m.upload();
     expect(m.sent()).toEqual(['blob:p2', 'blob:p3']);
+  });
+
+  it('shows each tile by its preview once made, the picture as picked where there is none, and frees the previews', async () => {
+    const made: string[] = [];
+    const freed: string[] = [];
+    Object.assign(URL, {
+      createObjectURL: (blob: Blob) => `blob:preview-${made.push(blob.type)}`,
+      revokeObjectURL: (url: string) => freed.push(url),
+    });
+    let first!: (blob: Blob | null) => void;
+    previews.set('blob:p1', new Promise((resolve) => (first = resolve)));
+    previews.set('blob:p2', Promise.resolve(new Blob([], { type: 'image/jpeg' })));
+    const m = await open(3);
+    const shown = () =>
+      m
+        .page()
+        .findAll('[data-picture]')
+        .map((t) => (t.find('img').exists() ? t.find('img').attributes('src') : ''));
+    // The first preview is still being made; the third picture has none.
+    expect(shown()).toEqual(['', 'blob:preview-1', 'blob:p3']);
+    first(new Blob([], { type: 'image/jpeg' }));
+    await m.flush();
+    expect(shown()).toEqual(['blob:preview-2', 'blob:preview-1', 'blob:p3']);
+    // The viewer opens the pictures as picked.
+    await m.page().find('[aria-label="查看图片1"]').trigger('click');
+    expect(m.platform.device.previews[0].urls).toEqual(['blob:p1', 'blob:p2', 'blob:p3']);
+    await m.page().find('[aria-label="删除图片2"]').trigger('click');
+    await m.flush();
+    expect(freed).toEqual(['blob:preview-1']);
+    await m.nav.navigateBack();
+    await m.flush();
+    expect(freed).toEqual(['blob:preview-1', 'blob:preview-2']);
   });
 });

@@ -1,5 +1,7 @@
 /** How a picture is prepared for upload: its long edge at most `MAX_EDGE`, re-encoded as JPEG. */
-const MAX_EDGE = 1920;
+export const MAX_EDGE = 1920;
+/** The long edge of the preview a form's tile shows: a few times the tile, never the original. */
+export const PREVIEW_EDGE = 256;
 export const JPEG_QUALITY = 0.85;
 
 /** The size of a `width`×`height` picture scaled down (never up) to fit `max` on its long edge. */

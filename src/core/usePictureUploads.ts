@@ -1,11 +1,13 @@
 /**
- * The pictures of one uploader: picked in order, prepared at once (see `usePicturePreparer`),
+ * The pictures of one uploader: picked in order, prepared at once (see `usePicturePreparer`) and
+ * shown by their small preview as soon as it is made (the picture as picked where there is none),
  * uploaded when the form asks, at most `UPLOADS_AT_ONCE` at a time. A picture that is stored is
  * never sent again; one that failed waits for a retry or the next `upload()`. Every round ends:
  * a refused, failed or silent upload counts as failed.
  */
 import { reactive } from 'vue';
 import type { LocalFile } from '@/platform';
+import { onOwnerGone } from '@/platform/page';
 import type { UploadResult } from './uploadResult';
 import type { PreparePicture } from './usePicturePreparer';
 import type { UploadSender } from './useUploadSender';
@@ -20,10 +22,14 @@ interface Picture {
   state: PictureState;
   progress: number;
   path: string;
+  /** What the tile shows: "" until the preview is made. */
+  preview: string;
 }
 
 interface Entry extends Picture {
   prepared: Promise<LocalFile>;
+  /** The object URL made for the preview, freed with the picture. */
+  previewUrl: string;
   /** The running upload of this picture, while one runs. */
   pending: Promise<UploadResult> | null;
 }
@@ -33,6 +39,24 @@ export function usePictureUploads(sender: UploadSender, prepare: PreparePicture)
   let nextKey = 1;
   let running = 0;
   const queue: (() => void)[] = [];
+  let gone = false;
+  const free = (entry: Entry): void => {
+    if (entry.previewUrl) URL.revokeObjectURL(entry.previewUrl);
+    entry.previewUrl = '';
+  };
+  onOwnerGone(() => {
+    gone = true;
+    pictures.forEach(free);
+  });
+
+  function show(entry: Entry, preview: Promise<Blob | null>): void {
+    void preview.then((blob) => {
+      // A picture removed, or a form closed, before its preview came keeps no URL.
+      if (gone || !pictures.includes(entry)) return;
+      entry.previewUrl = blob ? URL.createObjectURL(blob) : '';
+      entry.preview = entry.previewUrl || entry.file.path;
+    });
+  }
 
   const startNext = (): void => {
     while (running < UPLOADS_AT_ONCE && queue.length) queue.shift()!();
@@ -66,20 +90,27 @@ export function usePictureUploads(sender: UploadSender, prepare: PreparePicture)
     pictures: pictures as readonly Picture[],
     busy: (): boolean => pictures.some((p) => p.state === 'queued' || p.state === 'uploading'),
     add(files: LocalFile[]): void {
-      for (const file of files)
+      for (const file of files) {
+        const { file: prepared, preview } = prepare(file);
         pictures.push({
           key: nextKey++,
           file,
           state: 'waiting',
           progress: 0,
           path: '',
-          prepared: prepare(file),
+          preview: '',
+          previewUrl: '',
+          prepared,
           pending: null,
         });
+        show(pictures[pictures.length - 1], preview);
+      }
     },
     remove(key: number): void {
       const at = pictures.findIndex((p) => p.key === key);
-      if (at >= 0 && !pictures[at].pending) pictures.splice(at, 1);
+      if (at < 0 || pictures[at].pending) return;
+      free(pictures[at]);
+      pictures.splice(at, 1);
     },
     retry(key: number): void {
       const entry = pictures.find((p) => p.key === key);

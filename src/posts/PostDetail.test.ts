@@ -117,13 +117,13 @@ describe('post detail: showing the post', () => {
 
   it('a first load that did not get through offers a retry that loads the post', async () => {
     await open(HOME, 'id=24', (p) => p.http.on('get_home_index_show', 'transport-failure'));
-    expect(m.page().find('.detail__state .van-loading').exists()).toBe(false);
+    expect(m.page().find('.gui-screen-state .van-loading').exists()).toBe(false);
     const retry = m.page().find('[role="alert"] button');
     expect(retry.text()).toBe('重新加载');
     m.platform.http.on('get_home_index_show', showAnswer());
     await retry.trigger('click');
     await settle(m);
-    expect(m.page().find('.detail__state').exists()).toBe(false);
+    expect(m.page().find('.gui-screen-state').exists()).toBe(false);
     expect(sent('get_home_index_show').map((p) => p.id)).toEqual(['24', '24']);
   });
 

@@ -2,7 +2,7 @@
  * Publishing against the sandbox: A posts three photos on the main feed (one turned by its
  * camera's EXIF), one upload forced to fail and sent again with "重试"; B opens the post and sees
  * the turned photo upright. C posts in a circle with the feed option and the recommendation: the
- * forum lists it, the home feed serves it and the balance is 10.00 lower.
+ * forum lists it, the home feed serves it (first, to a new viewer) and the balance is 10.00 lower.
  */
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
@@ -63,6 +63,21 @@ test('A posts three photos on the main feed, one retried after a failure; B sees
     { name: 'tea.jpg', buffer: TEA },
   ]);
   await expect(form.locator('[data-picture]')).toHaveCount(3);
+  // The tiles show small upright previews, never the camera's originals.
+  const tiles = form.locator('[data-picture] img');
+  await expect(tiles).toHaveCount(3);
+  await expect
+    .poll(() => tiles.evaluateAll((imgs: HTMLImageElement[]) => imgs.map((i) => i.complete && i.src)))
+    .toEqual([
+      expect.stringMatching(/^blob:/),
+      expect.stringMatching(/^blob:/),
+      expect.stringMatching(/^blob:/),
+    ]);
+  const sizes = await tiles.evaluateAll((imgs: HTMLImageElement[]) =>
+    imgs.map((i) => ({ width: i.naturalWidth, height: i.naturalHeight })),
+  );
+  expect(sizes[1]).toEqual({ width: 192, height: 256 });
+  for (const size of sizes) expect(Math.max(size.width, size.height)).toBeLessThanOrEqual(256);
   await shot(page, 'release-main');
 
   // The service refuses the second upload once.
@@ -124,6 +139,7 @@ test('A posts three photos on the main feed, one retried after a failure; B sees
 
 test('C posts in a circle with the feed option and the recommendation: forum, home feed and balance show it', async ({
   page,
+  browser,
 }) => {
   await openFresh(page);
   await acceptConsent(page);
@@ -172,4 +188,13 @@ test('C posts in a circle with the feed option and the recommendation: forum, ho
       { intervals: [50], timeout: 20_000 },
     )
     .toBe(true);
+
+  // The recommendation puts it first in a new viewer's "推荐" (after any older one still running).
+  const d = await newPhone(browser, { demo: 3 });
+  const firsts: number[] = [];
+  for (let i = 0; i < 5 && !firsts.includes(postId); i++) {
+    const batch = await postAs(d.page, 'my', { type: 'get_fandom_video', lei: '0' });
+    firsts.push((batch.data as { home_id: number }[])[0].home_id);
+  }
+  expect(firsts).toContain(postId);
 });
