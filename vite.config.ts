@@ -53,6 +53,24 @@ function staticImports(graph: ModuleGraph, from: string): Set<string> {
 }
 
 const HOME_TAB = fileURLToPath(new URL('./src/feed/HomeVideoFeed.vue', import.meta.url));
+/** The home tab's chunk, and its file once the bundle is written: its preloading differs. */
+const HOME_CHUNK = 'home-tab';
+let homeChunkFile = '';
+
+/** Notes the file of the home tab's chunk before the preload lists are written. */
+function homeChunkFileName(): Plugin {
+  return {
+    name: 'home-chunk-file',
+    enforce: 'pre',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        const home = Object.values(bundle).find((c) => c.type === 'chunk' && c.name === HOME_CHUNK);
+        homeChunkFile = home?.fileName ?? '';
+      },
+    },
+  };
+}
 
 /**
  * What the first script holds stays one chunk (the entry), and the code every signed-in start
@@ -67,7 +85,7 @@ function chunkGroups() {
     { name: 'app', tags: ['$initial' as const], priority: 2 },
     {
       name: (id: string, graph: ModuleGraph) =>
-        (homeTab ??= staticImports(graph, HOME_TAB)).has(id) ? 'home' : null,
+        (homeTab ??= staticImports(graph, HOME_TAB)).has(id) ? HOME_CHUNK : null,
       debugName: 'home tab',
       priority: 1,
     },
@@ -78,6 +96,7 @@ export default defineConfig({
   base: '/',
   plugins: [
     localIconFont(),
+    homeChunkFileName(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
     // Starts without the service: the built shell and the static pictures are cached; API answers
@@ -119,10 +138,12 @@ export default defineConfig({
     // Browsers without module preloading still load every chunk, only without the head start.
     // A screen's stylesheets are fetched with its chunk; the chunks it imports are found by the
     // browser in that chunk. Listing those too cost the first script ~2 KiB for the 90 screens,
-    // and the service worker has every chunk at hand after the first start.
+    // and the service worker has every chunk at hand after the first start. The home tab is the
+    // exception: a signed-in start waits for it, so its chunk and the one it imports are fetched
+    // beside its stylesheet, not one after the other.
     modulePreload: {
       polyfill: false,
-      resolveDependencies: (_chunk, deps) => deps.filter((file) => file.endsWith('.css')),
+      resolveDependencies: (chunk, deps) => (chunk === homeChunkFile ? deps : []),
     },
     // The first script lists every chunk's name for preloading: chunks and assets are named by
     // their hash alone, seven characters (of 64 kinds) that tell the ~500 files apart as well as

@@ -191,14 +191,15 @@ async function mainPicturePainted(context: BrowserContext, id: number): Promise<
   });
   await page.addInitScript(() => {
     const w = window as unknown as { __painted: Promise<number> };
+    // The main picture is the screen's largest: its paint is a largest-contentful-paint entry.
     w.__painted = new Promise((done) => {
       new PerformanceObserver((list) => {
         for (const e of list.getEntries() as (PerformanceEntry & {
-          identifier: string;
+          element: Element | null;
           renderTime: number;
         })[])
-          if (e.identifier === 'main-picture') done(e.renderTime || e.startTime);
-      }).observe({ type: 'element', buffered: true });
+          if (e.element?.matches('.detail__main')) done(e.renderTime || e.startTime);
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
     });
   });
   await page.goto(`/#/pages/shop/shop_detail?id=${id}`);

@@ -67,7 +67,8 @@ createApp({
   render: () =>
     h('div', { style: 'position:fixed;inset:0;background:#000' }, [
       h('article', { style: 'position:absolute;inset:0 0 50px;display:flex;align-items:center' }, [
-        h('img', { id: 'pic', src: '${HOME_PICTURE}', alt: '', style: 'width:100%;height:auto;max-height:100%;object-fit:contain' }),
+        // ?pic= shows the picture a run of the app showed first (the feed's batches vary).
+        h('img', { id: 'pic', src: new URLSearchParams(location.search).get('pic') || '${HOME_PICTURE}', alt: '', style: 'width:100%;height:auto;max-height:100%;object-fit:contain' }),
         h('div', { style: 'position:absolute;left:14px;bottom:20px;color:#fff' }, [h('p', '@title'), h('p', 'desc')]),
         h('div', { style: 'position:absolute;right:12px;bottom:30px;display:flex;flex-direction:column;gap:17px' },
           [ICONS.tip, ICONS.comment, ICONS.related].map((src) => h('button', { type: 'button', style: 'width:44px;height:44px;padding:0;border:0;background:none' }, [h('img', { src, alt: '', style: 'width:100%' })]))),
@@ -191,7 +192,7 @@ async function lighthouse(
   out: string,
   profile?: string,
   reaches?: RegExp,
-): Promise<{ lcp: number; tbt: number } | null> {
+): Promise<{ lcp: number; tbt: number; picture?: string } | null> {
   // A signed-in start keeps the profile's storage (consent and login token).
   const kept = profile ? ['--disable-storage-reset'] : [];
   const profileFlag = profile ? ` --user-data-dir=${profile}` : '';
@@ -214,16 +215,22 @@ async function lighthouse(
       { env: { ...process.env, CHROME_PATH: findChromium() }, timeout: 240_000 },
     );
     const report = JSON.parse(readFileSync(out, 'utf8')) as {
-      audits: Record<string, { numericValue: number; details?: { items?: { url?: string }[] } }>;
+      audits: Record<
+        string,
+        { numericValue: number; details?: { items?: { url?: string; priority?: string }[] } }
+      >;
     };
     const fetched = report.audits['network-requests'].details?.items ?? [];
-    if (reaches && !fetched.some((r) => reaches.test(r.url ?? ''))) {
+    const reached = reaches ? fetched.filter((r) => reaches.test(r.url ?? '')) : [];
+    if (reaches && !reached.length) {
       console.log(`  the run fetched nothing like ${reaches}: it never reached that screen (${out})`);
       return null;
     }
     return {
       lcp: report.audits['largest-contentful-paint'].numericValue,
       tbt: report.audits['total-blocking-time'].numericValue,
+      // The shown slide's picture is raised to high priority once laid out; its neighbour's is not.
+      picture: (reached.find((r) => r.priority === 'High') ?? reached[0])?.url,
     };
   } catch (e) {
     console.log(`  lighthouse could not run: ${(e as Error).message.split('\n')[0]}`);
@@ -322,6 +329,41 @@ const HOME_PICTURES = /\/demo\/feed\//;
 /** The home tab's first slide with its picture drawn. */
 const HOME_READY = '.slide__pic--in';
 
+/**
+ * The signed-in cold start against the home tab's reference showing the very picture that run
+ * showed first, run by run: the feed hands out a fresh batch each time, and a first picture of
+ * another size would make the two sides differ by more than the app.
+ */
+async function pairedColdStarts(
+  origin: string,
+  home: string,
+  freshToken: () => Promise<string>,
+): Promise<void> {
+  const ratios: number[] = [];
+  const rows: string[] = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    const out = (side: string): string => join(OUT, `lighthouse-paired-${side}-${i + 1}.json`);
+    const app = await lighthouse(
+      origin,
+      out('app'),
+      await coldProfile(origin, await freshToken()),
+      HOME_PICTURES,
+    );
+    if (!app?.picture) return;
+    const ref = await lighthouse(`${home}?pic=${encodeURIComponent(app.picture)}`, out('home'));
+    if (!ref) return;
+    ratios.push(app.lcp / ref.lcp);
+    rows.push(
+      `${app.lcp.toFixed(0)} / ${ref.lcp.toFixed(0)} ms = ${(app.lcp / ref.lcp).toFixed(2)}× (${app.picture.split('/').pop()})`,
+    );
+  }
+  console.log('  signed-in cold / home showing the same first picture, run by run:');
+  for (const row of rows) console.log(`    ${row}`);
+  console.log(
+    `    LCP median ${median(ratios).toFixed(2)}× (target ≤ 1.5×; ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}×)`,
+  );
+}
+
 const kib = (n: number): string => `${(n / 1024).toFixed(1)} KiB`;
 const total = (s: Bytes): number => s.js + s.css;
 
@@ -405,7 +447,7 @@ async function main(): Promise<void> {
         medianLighthouse('signed-in warm', origin, () => warmProfile(origin), HOME_PICTURES),
     };
     type Start = keyof typeof starts;
-    // BENCH_LIGHTHOUSE=home,signed-in cold measures only those.
+    // BENCH_LIGHTHOUSE=home,signed-in cold measures only those; "paired" is the run-by-run pairing.
     const picked = process.env.BENCH_LIGHTHOUSE?.split(',');
     const lh: Partial<Record<Start, Lighthouse | null>> = {};
     for (const name of Object.keys(starts) as Start[])
@@ -425,6 +467,7 @@ async function main(): Promise<void> {
         `  ${name} / ${ref}: LCP ${(a.lcp / b.lcp).toFixed(2)}× (target ${target}; fastest / slowest to slowest / fastest ${spread}), TBT ${tbt}`,
       );
     };
+    if (!picked || picked.includes('paired')) await pairedColdStarts(origin, refs.home, freshToken);
     ratio('first start', 'components', '≤ 1.25×');
     ratio('signed-in cold', 'home', '≤ 1.5×');
     ratio('signed-in warm', 'home', '≤ 1.5×');

@@ -9,7 +9,7 @@ import { ROUTES } from '@/screens';
 import { settingsFor } from '@/core/settings';
 import { openAddress, startApp } from '@/core/startup';
 import { prefetchHomeTab } from '@/core/login';
-import { afterStartSettles, becomeInstallable } from '@/platform/web/installable';
+import { afterStartSettles } from '@/platform/web/installable';
 
 const page = browserPage();
 const settings = settingsFor(page.origin, import.meta.env as Record<string, string | undefined>);
@@ -37,5 +37,6 @@ attachBrowserHost(
 if (platform.storage.get('token')) prefetchHomeTab(navigator);
 setTimeout(() => {
   void startApp(platform, settings, page.root, address);
-  afterStartSettles(becomeInstallable);
+  // Its code too waits until then: the first screen has no use for it.
+  afterStartSettles(() => void import('@/platform/web/becomeInstallable').then((m) => m.becomeInstallable()));
 });

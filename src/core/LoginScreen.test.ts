@@ -2,10 +2,11 @@ import { describe, expect, it, vi, type MockInstance } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { mountApp } from '@/testing/mountApp';
 import LoginScreen from './LoginScreen.vue';
+import HomeVideoFeed from '@/feed/HomeVideoFeed.vue';
 import { useSharedLinkEntry } from './sharedLink';
 import type { AnswerEnvelope, FakePlatform } from '@/platform/fakes';
 
-const screens = { 'pages/my/login': LoginScreen };
+const screens = { 'pages/my/login': LoginScreen, 'pages/find/fandom': HomeVideoFeed };
 
 async function login(options: {
   start?: string;
@@ -36,10 +37,22 @@ describe('login screen', () => {
       storage: { token: 'OLD' },
       before: (p) => {
         p.http.on('get_my_check', (params) => ({ code: 1, data: { token: `fresh-for-${params.token}` } }));
+        p.http.on('get_my_info', { code: 1, data: { id: 2 } });
+        p.http.on('get_fandom_video', { code: 1, data: [] });
         p.events.on('login_confirmed', () => confirmed++);
       },
     });
+    // The home tab's first reads leave with the fresh token before the tab is drawn.
+    expect(m.platform.http.sent('get_my_info').map((r) => r.token)).toEqual(['fresh-for-OLD']);
+    expect(m.platform.http.sent('get_fandom_video').map((r) => [r.lei, r.token])).toEqual([
+      ['1', 'fresh-for-OLD'],
+    ]);
+    await new Promise((drawn) => setTimeout(drawn));
+    await m.flush();
     expect(m.front()).toBe('pages/find/fandom');
+    // The tab took those answers instead of asking again.
+    expect(m.platform.http.sent('get_my_info')).toHaveLength(1);
+    expect(m.platform.http.sent('get_fandom_video')).toHaveLength(1);
     expect(m.platform.storage.get('token')).toBe('fresh-for-OLD');
     expect(confirmed).toBe(1);
   });

@@ -2,6 +2,7 @@
 import type { Storage } from '@/platform';
 import type { Navigator } from '@/platform/navigator';
 import type { AppEventName } from './appEvents';
+import type { CategoryId } from '@/feed/requests';
 import { isDetailRoute } from './share';
 
 /**
@@ -12,6 +13,8 @@ export const LOGGED_OUT = 'logged_out' satisfies AppEventName;
 
 /** The home tab a confirmed login lands on. */
 export const HOME_TAB = 'pages/find/fandom';
+/** The category the home tab opens on ("企业"). */
+export const HOME_FIRST_CATEGORY = 1 satisfies CategoryId;
 
 /**
  * Fetches the home tab's code ahead of the switch to it; a failed fetch is tried again by the

@@ -12,7 +12,7 @@ import { onLoad, onUnload } from '@/platform/page';
 import { mountApp } from '@/testing/mountApp';
 import { createCommon, useCommon, type Common } from './common';
 import { useNavigation } from './navigation';
-import { request, TransportFailure, useRequest } from './request';
+import { request, requestAhead, TransportFailure, useRequest } from './request';
 import { useSingleFlight } from './useSingleFlight';
 
 function setup(): { p: FakePlatform; common: Common } {
@@ -85,6 +85,64 @@ describe('request', () => {
     expect(p.navigator.reLaunch).toHaveBeenCalledWith('/pages/my/login');
     expect(p.storage.get('token')).toBe('');
     expect(loggedOut).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('requestAhead', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('sends at once; the next request for the same thing takes its answer instead of asking again', async () => {
+    const { p, common } = setup();
+    let n = 0;
+    p.http.on('get_fandom_video', (params) => ({ code: 1, data: [{ id: ++n, lei: params.lei }] as never }));
+    requestAhead(common, 'get_fandom_video', { lei: 1 });
+    expect(p.http.sent('get_fandom_video')).toHaveLength(1);
+    expect(await request(common, 'get_fandom_video', { lei: 1 })).toEqual({
+      code: 1,
+      data: [{ id: 1, lei: '1' }],
+    });
+    // Taken once: a later request asks for itself.
+    expect(await request(common, 'get_fandom_video', { lei: 1 })).toEqual({
+      code: 1,
+      data: [{ id: 2, lei: '1' }],
+    });
+    expect(p.http.sent('get_fandom_video')).toHaveLength(2);
+  });
+
+  it.each([
+    ['other parameters', { lei: 2 }, 0],
+    ['the same parameters after the answer went stale', { lei: 1 }, 10_001],
+  ] as const)('a request with %s asks for itself', async (_name, params, laterMs) => {
+    vi.useFakeTimers();
+    const { p, common } = setup();
+    p.http.on('get_fandom_video', { code: 1, data: [] });
+    requestAhead(common, 'get_fandom_video', { lei: 1 });
+    vi.advanceTimersByTime(laterMs);
+    const answer = request(common, 'get_fandom_video', params);
+    await vi.runAllTimersAsync();
+    await answer;
+    expect(p.http.sent('get_fandom_video')).toHaveLength(2);
+  });
+
+  it('another app does not take it', async () => {
+    const { p, common } = setup();
+    const other = setup();
+    p.http.on('get_my_info', { code: 1, data: { id: 1 } });
+    other.p.http.on('get_my_info', { code: 1, data: { id: 2 } });
+    requestAhead(common, 'get_my_info', {});
+    expect(await request(other.common, 'get_my_info', {})).toEqual({ code: 1, data: { id: 2 } });
+  });
+
+  it("a failed transport reaches the taker, with the taker's toast rule", async () => {
+    const { p, common } = setup();
+    p.http.on('get_my_info', 'transport-failure');
+    requestAhead(common, 'get_my_info', {});
+    await flushPromises();
+    expect(p.feedback.toasts).toEqual([]);
+    await expect(request(common, 'get_my_info', {})).rejects.toBeInstanceOf(TransportFailure);
+    expect(p.feedback.toasts).toEqual(['网络请求失败']);
   });
 });
 

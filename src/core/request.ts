@@ -37,30 +37,60 @@ export type Requester = <K extends RequestType>(
   options?: RequestOptions,
 ) => Promise<Envelope<AnswerOf<K>>>;
 
-/** Sends one request; resolves with its envelope, rejects with a `TransportFailure`. */
+/**
+ * Answers asked for ahead of the screen that reads them, per app, by request and parameters;
+ * each is taken by the first request for the same thing within `AHEAD_MS`.
+ */
+const ahead = new WeakMap<Common, Map<string, Promise<unknown>>>();
+/** How long an answer asked for ahead waits for its screen; a later request asks again. */
+const AHEAD_MS = 10_000;
+
+/**
+ * Sends a request now for a screen about to make it: the screen's own request with the same
+ * parameters takes this answer instead of asking again. A failure is left to the taker's rule.
+ */
+export function requestAhead<K extends RequestType>(common: Common, type: K, params: ParamsOf<K>): void {
+  const answer = request(common, type, params, { quiet: true });
+  answer.catch(() => undefined);
+  const [pending, key] = aheadOf(common, type, params);
+  pending.set(key, answer);
+  setTimeout(() => pending.get(key) === answer && pending.delete(key), AHEAD_MS);
+}
+
+function aheadOf(common: Common, type: RequestType, params: object): [Map<string, Promise<unknown>>, string] {
+  const pending = ahead.get(common) ?? new Map<string, Promise<unknown>>();
+  ahead.set(common, pending);
+  return [pending, type + JSON.stringify(params)];
+}
+
+/** Sends one request, or takes its answer asked for ahead; rejects with a `TransportFailure`. */
 export function request<K extends RequestType>(
   common: Common,
   type: K,
   params: ParamsOf<K>,
   options: RequestOptions = {},
 ): Promise<Envelope<AnswerOf<K>>> {
+  const [pending, key] = aheadOf(common, type, params);
   const entry = REQUESTS[type];
-  return new Promise((resolve, reject) => {
-    const failure = (error: unknown): void => reject(new TransportFailure(error));
-    common.post<K>(
-      common.api(entry.endpoint) as Parameters<typeof common.post<K>>[0],
-      { type, ...params } as RequestParams<K>,
-      entry.token,
-      resolve,
-      // `post`'s own default failure handling, and then the promise still has to end.
-      options.quiet
-        ? failure
-        : (error) => {
-            common.networkFailure();
-            failure(error);
-          },
+  const answer =
+    (pending.get(key) as Promise<Envelope<AnswerOf<K>>> | undefined) ??
+    new Promise<Envelope<AnswerOf<K>>>((resolve, reject) =>
+      common.post<K>(
+        common.api(entry.endpoint) as Parameters<typeof common.post<K>>[0],
+        { type, ...params } as RequestParams<K>,
+        entry.token,
+        resolve,
+        (error) => reject(new TransportFailure(error)),
+      ),
     );
-  });
+  pending.delete(key);
+  // `post`'s own default failure handling, and then the promise still has to end.
+  return options.quiet
+    ? answer
+    : answer.catch((error: unknown) => {
+        common.networkFailure();
+        throw error;
+      });
 }
 
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);

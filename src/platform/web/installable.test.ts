@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstContentfulPaint, afterStartSettles, becomeInstallable } from './installable';
+import { afterFirstContentfulPaint, afterStartSettles } from './installable';
+import { becomeInstallable } from './becomeInstallable';
 
 /**
  * A performance observer the test reports paints and finished loads to, as the browser does
