@@ -317,6 +317,22 @@ describe('home feed: the controls of an item', () => {
     expect(slide(m, 0).find('.slide__pic--in').exists()).toBe(event === 'load');
   });
 
+  it.each(['load', 'error'] as const)(
+    "the next slide asks for its pictures only after the shown picture's %s",
+    async (event) => {
+      const m = await withItem({ tou2: 'https://a.test/1.png' });
+      const next = () => slide(m, 1);
+      expect(next().find('.slide__pic').exists()).toBe(false);
+      await slide(m, 0).find('.slide__pic').trigger(event);
+      expect(next().find('.slide__pic').attributes('src')).toContain('/feed/2.jpg');
+    },
+  );
+
+  it('a shown item without a picture holds back no neighbour', async () => {
+    const m = await withItem({ src: '' });
+    expect(slide(m, 1).find('.slide__pic').exists()).toBe(true);
+  });
+
   it('an item without a picture shows no spinner', async () => {
     const m = await withItem({ src: '' });
     expect(slide(m, 0).find('.slide__pic').exists()).toBe(false);
