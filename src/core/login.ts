@@ -1,8 +1,11 @@
 /** The login token, the shared-link keys, and where a login lands. */
-import type { Storage } from '@/platform';
+import type { Clock, Storage } from '@/platform';
 import type { Navigator } from '@/platform/navigator';
 import type { AppEventName } from './appEvents';
 import type { CategoryId } from '@/feed/requests';
+import type { Common } from './common';
+import type { Navigation } from './navigation';
+import { requestAhead } from './request';
 import { isDetailRoute } from './share';
 
 /**
@@ -25,6 +28,16 @@ export function prefetchHomeTab(navigator: Navigator): void {
     .parse(`/${HOME_TAB}`)
     ?.route.screen()
     .catch(() => undefined);
+}
+
+/**
+ * Lands a confirmed login on the home tab: what the tab reads first leaves now, and the tab is
+ * drawn in a task of its own, so the answers are on their way while it mounts.
+ */
+export function landOnHomeTab(common: Common, clock: Clock, nav: Navigation): void {
+  requestAhead(common, 'get_my_info', {});
+  requestAhead(common, 'get_fandom_video', { lei: HOME_FIRST_CATEGORY });
+  clock.setTimeout(() => void nav.switchTab(HOME_TAB), 0);
 }
 
 const LINK_KEYS = ['varneko_info', 'varneko_info_id', 'varneko_info_fid'] as const;
